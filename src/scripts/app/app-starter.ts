@@ -1,0 +1,99 @@
+import angular, { type IModule } from 'angular';
+import type { IAppConfig } from '../features/core/config/app-config';
+import { LogService } from '../features/logging/log-service';
+import type { ILogService } from '../features/logging/ilog-service';
+import type { NativeWindow } from '../native/native-window';
+import type { FileSystem, NativeFileError } from '../native/file-system';
+import { debugConfigStorageId, mergeWithDebugConfig } from './debug-overlay';
+import type { Fetcher } from './fetcher';
+import { resolveModule, type ModuleResolution } from './resolve-module';
+
+export interface AppStarterOptions extends ModuleResolution {
+  window: NativeWindow;
+  /** Made from the effective configuration; a replacement lets tests observe it. */
+  createLogService?: (config: IAppConfig) => ILogService;
+}
+
+function describe(reason: unknown): string {
+  if (reason === undefined) return 'no reason given';
+  if (reason instanceof Error) return reason.message;
+  if (typeof reason === 'object') return JSON.stringify(reason);
+  return String(reason);
+}
+
+/**
+ * Takes the page from its load event to a running screen framework, once per page load. Any failure
+ * before the bootstrap leaves the loader up for good: nothing retries, and the error goes unhandled to
+ * the web view, which is the only one that can report it.
+ */
+export class AppStarter {
+  private readonly window: NativeWindow;
+  private readonly fetcher: Fetcher;
+
+  constructor(private readonly options: AppStarterOptions) {
+    this.window = options.window;
+    this.fetcher = options.fetcher;
+  }
+
+  init(): Promise<void> {
+    return this._awaitEvents()
+      .then(() => this.fetcher('app.config.json', 'config'))
+      .then((config) => {
+        const effective = this._mergeWithDebugConfig(config as IAppConfig);
+        const logService = (this.options.createLogService ?? ((c) => new LogService(c)))(effective);
+        return resolveModule(effective, logService, this.options);
+      })
+      .then(() => this._bootstrap())
+      .catch((reason: unknown) => {
+        throw new Error(`Failed to resolve pre-bootstrap requirements - ${describe(reason)}`);
+      });
+  }
+
+  /** Resolves once the shell is ready, and the file plugin too where it announces itself later. */
+  _awaitEvents(): Promise<void> {
+    const { document } = this.window;
+    return new Promise((resolve) => {
+      document.addEventListener(
+        'deviceready',
+        () => {
+          const raised = this.window.isFilePluginReadyRaised;
+          if (typeof raised !== 'function' || raised()) {
+            resolve();
+            return;
+          }
+          this.window.addEventListener('filePluginIsReady', () => resolve(), { once: true });
+        },
+        { once: true },
+      );
+    });
+  }
+
+  _mergeWithDebugConfig(config: IAppConfig): IAppConfig {
+    return mergeWithDebugConfig(config, this.window.localStorage.getItem(debugConfigStorageId));
+  }
+
+  /** Asks for the persistent file system and bootstraps from its answer, without waiting for it. */
+  _bootstrap(): void {
+    const { requestFileSystem, LocalFileSystem } = this.window;
+    if (typeof requestFileSystem !== 'function') {
+      throw new Error('the native file system is not available');
+    }
+    requestFileSystem(
+      LocalFileSystem?.PERSISTENT ?? 1,
+      0,
+      (fileSystem: FileSystem) => this.bootstrapOn(fileSystem),
+      (error: NativeFileError) => {
+        throw new Error(`Failed to start app ${describe(error)}`);
+      },
+    );
+  }
+
+  private bootstrapOn(fileSystem: FileSystem): void {
+    this.window.APPLICATION_STORAGE_PATH = fileSystem.root.toURL();
+    angular.bootstrap(this.window.document, [this.options.rootModule.name], { strictDi: true });
+    const loader = this.window.document.getElementById('app-loader');
+    if (loader) loader.style.display = 'none';
+  }
+}
+
+export type { IModule };

@@ -1,0 +1,3 @@
+import angular from 'angular';
+
+export const StringFormattingModule = angular.module('stringFormattingModule', []);

@@ -1,0 +1,66 @@
+import { resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startSimulator, type Simulator } from '../../simulator/index';
+import { launchChromium } from './chromium';
+
+export interface SessionOptions {
+  /** Local storage entries laid down before the app's script runs. */
+  storage?: Record<string, string>;
+  /** Wait until start-up has bootstrapped the app (loader hidden); true unless told otherwise. */
+  boot?: boolean;
+  /** Page to open, relative to the app's address; "index.html" unless told otherwise. */
+  path?: string;
+}
+
+export interface Session {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  sim: Simulator;
+  appUrl: string;
+  apiUrl: string;
+  /** Messages of uncaught page errors, in order. */
+  pageErrors: string[];
+  close(): Promise<void>;
+}
+
+export const wwwDir = resolve(import.meta.dirname, '../../www');
+
+export async function waitForBoot(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const loader = document.getElementById('app-loader');
+    return loader !== null && loader.style.display === 'none';
+  });
+}
+
+export async function startSession(options: SessionOptions = {}): Promise<Session> {
+  const sim = await startSimulator({ wwwDir, appPort: 0, apiPort: 0 });
+  const browser = await launchChromium();
+  const context = await browser.newContext();
+  if (options.storage) {
+    // Only on the first document of the session, so a test can reload and see what the app itself stored.
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.storage);
+  }
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto(`${sim.appUrl}/${options.path ?? 'index.html'}`);
+  if (options.boot ?? true) await waitForBoot(page);
+  return {
+    browser,
+    context,
+    page,
+    sim,
+    appUrl: sim.appUrl,
+    apiUrl: sim.apiUrl,
+    pageErrors,
+    async close() {
+      await browser.close();
+      await sim.close();
+    },
+  };
+}

@@ -1,0 +1,37 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    globals: true,
+    projects: [
+      {
+        test: {
+          name: 'unit',
+          globals: true,
+          include: ['src/**/*.test.ts', 'shell/**/*.test.ts'],
+          environment: 'jsdom',
+          setupFiles: ['tests/setup/angular-setup.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'simulator',
+          globals: true,
+          include: ['simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
+          name: 'browser',
+          globals: true,
+          include: ['tests/browser/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['tests/browser/global-setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
+    ],
+  },
+});
