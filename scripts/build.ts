@@ -84,14 +84,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
       ? {}
       : JSON.parse(await readFile(join(root, `config/app.config.${flavour}.json`), 'utf8'));
   // A flavour names only the deployment values it changes; each of its keys replaces the shipped one whole.
-  await writeFile(join(outDir, 'config/app.config.json'), JSON.stringify({ ...shipped, ...overlay }, null, 2) + '\n');
-  await copyLangFiles(outDir);
-  await cp(join(root, 'datasets'), join(outDir, 'datasets'), { recursive: true });
-  await cp(
-    join(root, 'android-file-domain-storage-migrator'),
-    join(outDir, 'android-file-domain-storage-migrator'),
-    { recursive: true },
+  await writeFile(
+    join(outDir, 'config/app.config.json'),
+    JSON.stringify({ ...shipped, ...overlay }, null, 2) + '\n',
   );
+  await copyLangFiles(outDir);
+  for (const folder of ['datasets', 'android-file-domain-storage-migrator']) {
+    if (await exists(join(root, folder))) {
+      await cp(join(root, folder), join(outDir, folder), { recursive: true });
+    }
+  }
   return outDir;
 }
 

@@ -22,7 +22,10 @@ function inject<T>(s: Session, name: string, read: string): Promise<T> {
 
 function langFile(feature: string, language: string): Record<string, unknown> {
   return JSON.parse(
-    readFileSync(join(wwwDir, `scripts/features/${feature}/lang/${language}/${feature}-translations.json`), 'utf8'),
+    readFileSync(
+      join(wwwDir, `scripts/features/${feature}/lang/${language}/${feature}-translations.json`),
+      'utf8',
+    ),
   );
 }
 
@@ -38,7 +41,9 @@ describe('start-up', () => {
     expect(state).toMatchObject({ loaderDisplay: 'none', loaderInPage: true, bootstrapped: true });
     expect(state.storagePath).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+\/$/);
     expect(session.pageErrors).toEqual([]);
-    expect(await inject<number>(session, 'configService', 'service.getConfig().tagPollInterval')).toBe(300000);
+    expect(await inject<number>(session, 'configService', 'service.getConfig().tagPollInterval')).toBe(
+      300000,
+    );
   });
 
   it.each([
@@ -55,12 +60,16 @@ describe('start-up', () => {
     expect((await failed).message).toContain('Failed to resolve pre-bootstrap requirements - ');
     await session.page.waitForTimeout(300);
     expect(await session.page.locator('#app-loader').isVisible()).toBe(true);
-    expect(await session.page.evaluate(() => (window as any).angular.element(document).injector())).toBeFalsy();
+    expect(
+      await session.page.evaluate(() => (window as any).angular.element(document).injector()),
+    ).toBeFalsy();
   });
 
   it('lays the debug overlay over the configuration, each key replacing the whole value', async () => {
     session = await startSession({
-      storage: { 'debug-config': JSON.stringify({ debug: true, urls: { sendPostEndpoint: '{apiurl}1.0/Post' } }) },
+      storage: {
+        'debug-config': JSON.stringify({ debug: true, urls: { sendPostEndpoint: '{apiurl}1.0/Post' } }),
+      },
     });
     const config = await inject<Record<string, unknown>>(session, 'configService', 'service.getConfig()');
     expect(config.debug).toBe(true);
@@ -104,8 +113,14 @@ describe('start-up', () => {
     expect(await inject(session, 'coreI18nService', 'service.getActiveLanguage()')).toBe(language);
     const folder = language.toLowerCase();
     const expected = (langFile('core', folder).settings as Record<string, string> | undefined)?.version ?? '';
-    const shown = await inject<string>(session, 'coreI18nService', 'service.getString("settings.version", { version: "1.9.5" })');
-    expect(shown).toBe((expected || (langFile('core', 'en-gb').settings as any).version).replace('{{version}}', '1.9.5'));
+    const shown = await inject<string>(
+      session,
+      'coreI18nService',
+      'service.getString("settings.version", { version: "1.9.5" })',
+    );
+    expect(shown).toBe(
+      (expected || (langFile('core', 'en-gb').settings as any).version).replace('{{version}}', '1.9.5'),
+    );
     expect(session.pageErrors).toEqual([]);
   });
 });

@@ -12,7 +12,9 @@ import type { Fetcher } from './fetcher';
 import type { I18nFeatureModule } from '../features/i18n/create-i18n-module';
 
 const rootUrl = 'http://device.test/__device/persistent/';
-const formMap = { abc: { title: 'Activity', id: 'abc', language: 'en-gb', orgs: [], subType: 'Experience', path: 'x' } };
+const formMap = {
+  abc: { title: 'Activity', id: 'abc', language: 'en-gb', orgs: [], subType: 'Experience', path: 'x' },
+};
 let moduleCount = 0;
 
 interface Options {
@@ -52,7 +54,9 @@ function setup(options: Options = {}) {
         });
       },
     ),
-    ...(options.filePluginRaised === undefined ? {} : { isFilePluginReadyRaised: () => options.filePluginRaised }),
+    ...(options.filePluginRaised === undefined
+      ? {}
+      : { isFilePluginReadyRaised: () => options.filePluginRaised }),
   }) as unknown as NativeWindow;
 
   const seenAtConfig: (string | undefined)[] = [];
@@ -65,7 +69,9 @@ function setup(options: Options = {}) {
     () =>
       ({
         resolve: vi.fn(() =>
-          options.translationFailure === undefined ? Promise.resolve() : Promise.reject(options.translationFailure),
+          options.translationFailure === undefined
+            ? Promise.resolve()
+            : Promise.reject(options.translationFailure),
         ),
       }) as unknown as I18nFeatureModule,
   );
@@ -85,7 +91,19 @@ function setup(options: Options = {}) {
   const loader = doc.getElementById('app-loader') as HTMLElement;
   const injector = () => angular.element(doc).injector();
   const booted = () => new Promise((resolve) => setTimeout(resolve, 10));
-  return { starter, win, doc, loader, fetcher, translated, logServices, seenAtConfig, injector, booted, fileSystemFailures };
+  return {
+    starter,
+    win,
+    doc,
+    loader,
+    fetcher,
+    translated,
+    logServices,
+    seenAtConfig,
+    injector,
+    booted,
+    fileSystemFailures,
+  };
 }
 
 describe('AppStarter', () => {

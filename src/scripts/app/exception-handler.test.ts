@@ -3,7 +3,9 @@ import { exceptionHandlerFactory } from './exception-handler';
 import type { ILogService } from '../features/logging/ilog-service';
 
 function setup() {
-  const logService = { exception: vi.fn() } as unknown as ILogService & { exception: ReturnType<typeof vi.fn> };
+  const logService = { exception: vi.fn() } as unknown as ILogService & {
+    exception: ReturnType<typeof vi.fn>;
+  };
   const $log = { error: vi.fn() } as unknown as angular.ILogService & { error: ReturnType<typeof vi.fn> };
   return { logService, $log, handle: exceptionHandlerFactory(logService, $log) };
 }

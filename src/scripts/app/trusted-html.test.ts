@@ -5,7 +5,11 @@ import { sanitiseTrustedHtml, trustedHtmlConfig } from './trusted-html';
 
 describe('trusted HTML', () => {
   it.each([
-    ['a form with its inputs', '<p>Name</p><form action="https://x.example"><input name="a"></form>', /<form/],
+    [
+      'a form with its inputs',
+      '<p>Name</p><form action="https://x.example"><input name="a"></form>',
+      /<form/,
+    ],
     ['a script', '<b>bold</b><script>alert(1)</script>', /<script/],
     ['an event handler', '<img src="x.png" onerror="alert(1)">', /onerror/],
   ])('removes %s', (_name, html, forbidden) => {
@@ -13,14 +17,18 @@ describe('trusted HTML', () => {
   });
 
   it('keeps harmless markup', () => {
-    expect(sanitiseTrustedHtml('<p>Sign <strong>here</strong></p>')).toBe('<p>Sign <strong>here</strong></p>');
+    expect(sanitiseTrustedHtml('<p>Sign <strong>here</strong></p>')).toBe(
+      '<p>Sign <strong>here</strong></p>',
+    );
   });
 
   it('sanitises what $sce.trustAsHtml marks as trusted', () => {
     angular.module('trustedHtmlTest', ['ngSanitize']).config(trustedHtmlConfig);
     const injector = angular.injector(['ng', 'trustedHtmlTest'], true);
     const $sce = injector.get('$sce');
-    const trusted = $sce.trustAsHtml('<em>ok</em><form action="https://x.example"><input></form><script>x()</script>');
+    const trusted = $sce.trustAsHtml(
+      '<em>ok</em><form action="https://x.example"><input></form><script>x()</script>',
+    );
     expect($sce.getTrustedHtml(trusted)).toBe('<em>ok</em><input>');
   });
 });

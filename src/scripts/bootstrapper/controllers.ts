@@ -1,4 +1,4 @@
 import type { InjectableClass } from './class-factory';
 
 /** Screen controllers of the root module, in registration order. */
-export const controllers: Record<string, InjectableClass> = {};
+export const controllers: Record<string, InjectableClass<angular.IController>> = {};

@@ -2,6 +2,8 @@ import { createI18nModule } from '../i18n/create-i18n-module';
 import { CommonModule } from '../common/common-module';
 import { StringFormattingModule } from '../string-formatting/string-formatting-module';
 
-export const FormComponentsModule = createI18nModule({ name: 'formComponents' }, [CommonModule], [
-  StringFormattingModule,
-]);
+export const FormComponentsModule = createI18nModule(
+  { name: 'formComponents' },
+  [CommonModule],
+  [StringFormattingModule],
+);

@@ -1,0 +1,153 @@
+// The installation's API: the installation list, the account's profile, picture and quota, asset sends,
+// uploads with their status, the failed-send notice, tags and the form catalogue.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readJson, readMultipart } from './body-readers';
+import { apiBase, oauth2Base, organisationUrl, RequestProblem, type SimulatorContext } from './context';
+import type { SeedUser } from './seed-data';
+import type { StoredAsset } from './state';
+import {
+  checkAssetDto,
+  checkExternalAccount,
+  checkNameList,
+  checkSwitch,
+  type AssetKind,
+  type Checked,
+} from './validation';
+
+function valid<T>(checked: Checked<T>, code = 'invalid_request'): T {
+  if (!checked.ok) throw new RequestProblem(400, code, checked.reason);
+  return checked.value;
+}
+
+export function registerApiRoutes(app: FastifyInstance, context: SimulatorContext): void {
+  const { state } = context;
+
+  function signedIn(request: FastifyRequest): SeedUser {
+    const user = state.authenticate(request.headers.authorization);
+    if (!user) throw new RequestProblem(401, 'token_invalid');
+    return user;
+  }
+
+  function refuseUnlessInGoodStanding(user: SeedUser): void {
+    const refusal = state.accountError(user);
+    if (refusal) throw new RequestProblem(403, refusal);
+  }
+
+  function remember(upload?: { asset: StoredAsset; data: Buffer }): void {
+    context.dataFolder?.saveAssets(state.assets, upload && { assetId: upload.asset.id, data: upload.data });
+  }
+
+  async function assetSend(request: FastifyRequest, reply: FastifyReply, kind: Exclude<AssetKind, 'File'>) {
+    const user = signedIn(request);
+    const { fields } = await readMultipart(request, context, false);
+    const email = valid(checkSwitch(fields.get('email'), 'email', true));
+    const digest = valid(checkSwitch(fields.get('digest'), 'digest', true));
+    const dto = valid(checkAssetDto(fields.get('dto'), kind), 'invalid_dto');
+    refuseUnlessInGoodStanding(user);
+    const asset = state.storeAsset(user, kind, dto, { email, digest });
+    remember();
+    return reply.send({ id: asset.id });
+  }
+
+  app.get('/api/1.0/Installs', async () => {
+    const organisations: Record<string, { Id: string; Url: string; Name: string }> = {};
+    state.organisations.forEach((organisation, index) => {
+      organisations[String(index)] = {
+        Id: organisation.id,
+        Url: organisationUrl(context, organisation),
+        Name: organisation.name,
+      };
+    });
+    return {
+      local: {
+        Name: 'Local installation',
+        ApiEndpoint: apiBase(context),
+        OAuth2Endpoint: oauth2Base(context),
+        Organisations: organisations,
+      },
+    };
+  });
+
+  app.get('/api/1.0/UserInfo', async (request) => state.userInfo(signedIn(request)));
+
+  // The picture travels as the Base64 text of the JPEG, which the app stores as it is.
+  app.get('/api/1.0/UserImage', async (request, reply) => {
+    const user = signedIn(request);
+    if (!user.image) throw new RequestProblem(404, 'no_user_image');
+    return reply.type('text/plain; charset=utf-8').send(user.image);
+  });
+
+  app.get('/api/1.0/QuotaInfo', async (request) => {
+    const user = signedIn(request);
+    return { quota: user.quota, quotaused: user.quotaused, singlefilelimit: user.singlefilelimit };
+  });
+
+  app.post('/api/1.0/Post', (request, reply) => assetSend(request, reply, 'Post'));
+  app.post('/api/1.3/Form', (request, reply) => assetSend(request, reply, 'FormResponse'));
+
+  app.post('/api/1.2/User/CreateExternalUser', async (request, reply) => {
+    const user = signedIn(request);
+    const account = valid(checkExternalAccount(readJson(request)), 'invalid_dto');
+    refuseUnlessInGoodStanding(user);
+    const { id } = state.externalAccountId(user.orgId, account.email as string);
+    state.storeAsset(user, 'ExternalUser', { ...account, id });
+    remember();
+    // The body is the new account's id and nothing else.
+    return reply.type('application/json').send(JSON.stringify(id));
+  });
+
+  app.post('/api/1.1/File', async (request, reply) => {
+    const user = signedIn(request);
+    const { fields, file } = await readMultipart(request, context, true);
+    if (!file) throw new RequestProblem(400, 'invalid_request', 'the file part is missing');
+    const email = valid(checkSwitch(fields.get('email'), 'email', false));
+    const digest = valid(checkSwitch(fields.get('digest'), 'digest', false));
+    const dto = valid(checkAssetDto(fields.get('dto'), 'File'), 'invalid_dto');
+    refuseUnlessInGoodStanding(user);
+    if (file.data.length > user.singlefilelimit) throw new RequestProblem(413, 'single_file_limit_exceeded');
+    if (user.quota !== 0 && user.quotaused + file.data.length > user.quota)
+      throw new RequestProblem(403, 'quota_exceeded');
+    const asset = state.storeAsset(user, 'File', dto, { email, digest, file });
+    const token = state.startProcessing(asset);
+    remember({ asset, data: file.data });
+    return reply.send({ token });
+  });
+
+  // Carries only the poll token: the app polls it without a bearer token.
+  app.get('/api/1.1/File/Status', async (request, reply) => {
+    const token = (request.query as Record<string, unknown>).token;
+    if (typeof token !== 'string' || token === '')
+      throw new RequestProblem(400, 'invalid_request', 'token is missing');
+    const status = state.pollUpload(token);
+    if (!status) throw new RequestProblem(404, 'upload_not_found');
+    if (status !== 'inprogress') remember();
+    return reply.header('Cache-Control', 'no-store').send({ status });
+  });
+
+  app.post('/api/1.0/EmailAssetsSent', async (request, reply) => {
+    const user = signedIn(request);
+    const { fields } = await readMultipart(request, context, false);
+    const sent = valid(checkNameList(fields.get('asset_names_sent'), 'asset_names_sent'));
+    const failed = valid(checkNameList(fields.get('asset_names_failed'), 'asset_names_failed'));
+    state.storeAsset(user, 'EmailNotice', { asset_names_sent: sent, asset_names_failed: failed });
+    remember();
+    return reply.send({});
+  });
+
+  app.get('/api/1.6/Tag', async (request) => state.tagsFor(signedIn(request)));
+
+  app.get('/api/1.2/FormSection', async (request) => state.sectionsFor(signedIn(request)));
+
+  app.get<{ Params: { assetId: string } }>('/api/1.2/Form/:assetId', async (request) => {
+    const form = state.formFor(signedIn(request), request.params.assetId);
+    if (!form) throw new RequestProblem(404, 'form_not_found');
+    return form;
+  });
+
+  app.get<{ Params: { assetId: string } }>('/api/1.2/File/Thumbnail/:assetId', async (request, reply) => {
+    const logo = state.logoFor(signedIn(request), request.params.assetId);
+    if (!logo) throw new RequestProblem(404, 'file_not_found');
+    return reply.type('image/jpeg').send(logo);
+  });
+}

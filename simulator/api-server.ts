@@ -1,0 +1,159 @@
+// The server on the API port: the API, the OAuth2 area (both open to cross-origin calls from the app), and
+// the test controls (not open to other origins). Every call is logged and may meet a planned fault.
+
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { registerApiRoutes } from './api-routes';
+import { loggedBody } from './body-readers';
+import { registerControlRoutes } from './control-routes';
+import type { SimulatorControls } from './controls';
+import { areaOf, endpointName, errorBody, RequestProblem, type SimulatorContext } from './context';
+import { registerOAuth2Routes } from './oauth2-routes';
+import { redactHeaders, redactPairs, type RequestLogEntry } from './request-log';
+
+export const ALLOWED_HEADERS = [
+  'Authorization',
+  'Content-Type',
+  'Accept',
+  'Accept-Language',
+  'Cache-Control',
+  'Pragma',
+  'X-Requested-With',
+];
+
+interface Tracked {
+  entry: RequestLogEntry;
+  started: number;
+}
+
+/** How a framework error reads to the app: the status it keeps and the code it names. */
+function describeError(error: FastifyError): { status: number; code: string; detail?: string } {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, code: 'request_too_large' };
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { status: 413, code: 'file_too_large' };
+    case 'FST_FILES_LIMIT':
+      return { status: 400, code: 'invalid_request', detail: 'unexpected file part' };
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { status: 400, code: 'invalid_request', detail: 'too many parts' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, code: 'unsupported_media_type' };
+  }
+  const status =
+    error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+  if (status >= 500) return { status, code: 'server_error' };
+  return { status, code: 'invalid_request', detail: error.message };
+}
+
+export async function buildApiServer(
+  context: SimulatorContext,
+  controls: SimulatorControls,
+  closing: AbortSignal,
+): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: context.limits.bodyBytes, forceCloseConnections: true });
+  const tracked = new WeakMap<FastifyRequest, Tracked>();
+
+  await app.register(formbody, { bodyLimit: context.limits.bodyBytes });
+  await app.register(multipart, { throwFileSizeLimit: true });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const area = areaOf(request.url);
+    if (error instanceof RequestProblem) {
+      return reply.code(error.status).send(errorBody(area, error.code, error.detail));
+    }
+    const { status, code, detail } = describeError(error);
+    if (status >= 500) console.error(`simulator: ${request.method} ${request.url} failed:`, error);
+    return reply.code(status).send(errorBody(area, code, detail));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const area = areaOf(request.url);
+    if (area === 'api' || area === 'oauth2') reply.header('Access-Control-Allow-Origin', '*');
+    return reply
+      .code(404)
+      .send(errorBody(area, 'not_found', `${request.method} ${request.url.split('?')[0]}`));
+  });
+
+  app.addHook('onRequest', async (request) => {
+    if (areaOf(request.url) === 'control') return;
+    const url = new URL(request.url, 'http://simulator.invalid');
+    const entry = context.log.open({
+      time: new Date().toISOString(),
+      method: request.method,
+      path: url.pathname,
+      endpoint: endpointName(url.pathname),
+      query: redactPairs([...url.searchParams]),
+      headers: redactHeaders(request.headers),
+      auth: context.state.tokenStatus(request.headers.authorization),
+    });
+    tracked.set(request, { entry, started: performance.now() });
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    const record = tracked.get(request);
+    if (!record) return;
+    const body = loggedBody(request);
+    if (body) record.entry.body = body;
+    context.log.close(record.entry, reply.statusCode, Math.round(performance.now() - record.started));
+  });
+
+  async function applyFaults(request: FastifyRequest, reply: FastifyReply) {
+    if (request.method === 'OPTIONS') return;
+    const planned = context.faults.take(
+      endpointName(new URL(request.url, 'http://simulator.invalid').pathname),
+    );
+    const record = tracked.get(request);
+    if (planned.delayMs > 0) {
+      if (record) record.entry.fault = 'delay';
+      await sleep(planned.delayMs, undefined, { signal: closing }).catch(() => undefined);
+    }
+    const final = planned.final;
+    if (!final) return;
+    if (final.type === 'drop') {
+      if (record) {
+        record.entry.fault = 'drop';
+        context.log.close(record.entry, 'dropped', Math.round(performance.now() - record.started));
+        tracked.delete(request);
+      }
+      // Bytes that are not HTTP, then the end: a browser would silently retry an idempotent request on a
+      // kept-alive connection that closed without a byte, and the test would never see the failure.
+      reply.hijack();
+      request.raw.socket.end('DROPPED\r\n\r\n', () => request.raw.socket.destroy());
+      return reply;
+    }
+    if (record) record.entry.fault = 'fail';
+    reply.code(final.status);
+    if (final.body === undefined || final.body === null) return reply.send();
+    if (typeof final.body === 'string') return reply.type('text/plain; charset=utf-8').send(final.body);
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(final.body));
+  }
+
+  await app.register(async (scope) => {
+    await scope.register(cors, {
+      origin: '*',
+      methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ALLOWED_HEADERS,
+      maxAge: 600,
+    });
+    // After the CORS hook, so that a planned failure still reaches the app's page with its headers.
+    scope.addHook('onRequest', applyFaults);
+    registerApiRoutes(scope, context);
+    registerOAuth2Routes(scope, context);
+  });
+
+  await app.register(async (scope) => {
+    registerControlRoutes(scope, controls);
+  });
+
+  return app;
+}

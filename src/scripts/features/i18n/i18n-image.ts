@@ -1,0 +1,5 @@
+/** A picture of the active language: its address in the app and its alternative text. */
+export interface II18nImage {
+  src: string;
+  alt: string;
+}

@@ -1,0 +1,212 @@
+import { BrowserClient, Scope, defaultStackParser, type Event, type SeverityLevel } from '@sentry/browser';
+import type { IAppConfig } from '../core/config/app-config';
+import type { ILogService, LogEvent } from './ilog-service';
+import { scrubValue } from './log-scrubber';
+
+type QueueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+const ONE_HOUR_MS = 60 * 60 * 1000;
+
+// Events are kept on the device only; nothing may go over the network, not even the library's own
+// session or client-report envelopes.
+const noSendTransport = () => ({
+  send: () => Promise.resolve({}),
+  flush: () => Promise.resolve(true),
+});
+
+/**
+ * The app's one place for error events. Start-up makes the one instance before the screen framework
+ * exists; the events stay in a small bounded queue in local storage and leave the device only inside
+ * the support screen's debug data.
+ */
+export class LogService implements ILogService {
+  private readonly storageKey = 'quorrel-log-queue';
+  private readonly limit = 20;
+  private _queue: LogEvent[];
+  // The service's own scope keeps the breadcrumb trail; each report works on a copy of it.
+  private readonly scope: Scope;
+
+  constructor(
+    config: IAppConfig,
+    private readonly storage: QueueStorage = window.localStorage,
+  ) {
+    this._queue = this.readStoredQueue();
+
+    const keepEvents = config.debug !== true;
+    const client = new BrowserClient({
+      dsn: config.errorEventProjectUrl || undefined,
+      release: config.appVersion,
+      integrations: [],
+      sendClientReports: false,
+      transport: noSendTransport,
+      stackParser: defaultStackParser,
+      maxBreadcrumbs: this.limit,
+      beforeSend: (event) => {
+        if (keepEvents) {
+          this.queue(event);
+        }
+        return null;
+      },
+    });
+    this.scope = new Scope();
+    this.scope.setClient(client);
+    client.init();
+  }
+
+  exception(error: unknown, additionalData?: Record<string, unknown>): void {
+    try {
+      const reportScope = this.scope.clone();
+      reportScope.setExtras(extrasOf(error, additionalData));
+      reportScope.captureException(error);
+    } catch {
+      // Reporting must never interrupt the caller's own error handling.
+    }
+  }
+
+  event(event: LogEvent): void {
+    try {
+      this.scope.clone().captureEvent(event);
+    } catch {
+      // Reporting must never interrupt the caller's own error handling.
+    }
+  }
+
+  fatal(message: string): void {
+    this.captureMessage(message, 'fatal');
+  }
+
+  error(message: string): void {
+    this.captureMessage(message, 'error');
+  }
+
+  warning(message: string): void {
+    this.captureMessage(message, 'warning');
+  }
+
+  log(message: string): void {
+    this.captureMessage(message, 'log');
+  }
+
+  info(message: string): void {
+    this.captureMessage(message, 'info');
+  }
+
+  debug(message: string): void {
+    this.captureMessage(message, 'debug');
+  }
+
+  /** The library knows no "critical" level: such an event is stored at "fatal" with the tag severity "critical". */
+  critical(message: string): void {
+    this.captureMessage(message, 'fatal', 'critical');
+  }
+
+  breadcrumb(category: string, message: string): void {
+    try {
+      this.scope.addBreadcrumb({ category, message, level: 'info' }, this.limit);
+    } catch {
+      // Reporting must never interrupt the caller's own error handling.
+    }
+  }
+
+  queue(event: LogEvent): void {
+    try {
+      if (this._queue.length >= this.limit) {
+        if (!this.oldestMayGiveWay()) {
+          return;
+        }
+        this._queue.shift();
+      }
+      const kept = scrubValue(event) as Event;
+      delete kept.platform;
+      delete kept.request;
+      delete kept.sdk;
+      this._queue.push(kept);
+      this.storage.setItem(this.storageKey, JSON.stringify(this._queue));
+    } catch {
+      // A full or unavailable local storage loses the event rather than break the report.
+    }
+  }
+
+  getQueue(): LogEvent[] {
+    return this._queue.slice();
+  }
+
+  getQueueLength(): number {
+    return this._queue.length;
+  }
+
+  clearQueue(): void {
+    this._queue = [];
+    try {
+      this.storage.removeItem(this.storageKey);
+    } catch {
+      // Nothing more can be done about a storage that refuses the removal.
+    }
+  }
+
+  private captureMessage(message: string, level: SeverityLevel, severityTag?: string): void {
+    try {
+      const reportScope = this.scope.clone();
+      if (severityTag) {
+        reportScope.setTag('severity', severityTag);
+      }
+      reportScope.captureMessage(message, level);
+    } catch {
+      // Reporting must never interrupt the caller's own error handling.
+    }
+  }
+
+  /** A full queue gives way only when its oldest event's newest breadcrumb is over an hour old, or missing. */
+  private oldestMayGiveWay(): boolean {
+    const trail = this._queue[0]?.breadcrumbs;
+    const newest = Array.isArray(trail) && trail.length > 0 ? trail[trail.length - 1] : undefined;
+    if (!newest) {
+      return true;
+    }
+    const limitTime = Date.now() - ONE_HOUR_MS;
+    return !(Number(newest.timestamp) * 1000 >= limitTime);
+  }
+
+  private readStoredQueue(): LogEvent[] {
+    try {
+      const text = this.storage.getItem(this.storageKey);
+      if (!text) {
+        return [];
+      }
+      const stored: unknown = JSON.parse(text);
+      // A damaged stored text starts an empty queue; the next event then overwrites it.
+      return Array.isArray(stored) ? stored.filter(isRecord) : [];
+    } catch {
+      return [];
+    }
+  }
+}
+
+function isRecord(value: unknown): value is LogEvent {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The extras of one exception report: the error's own enumerable fields, then the additional data,
+ * which wins on a shared name. Secrets are filtered first; objects (null included) become JSON text.
+ */
+function extrasOf(error: unknown, additionalData?: Record<string, unknown>): Record<string, unknown> {
+  // Object.entries/fromEntries keep a "__proto__" field as an own field instead of a prototype change.
+  const details = Object.fromEntries([
+    ...(error instanceof Error ? Object.entries(error) : []),
+    ...(additionalData !== null && typeof additionalData === 'object' ? Object.entries(additionalData) : []),
+  ]);
+  const scrubbed = scrubValue(details) as Record<string, unknown>;
+  return Object.fromEntries(Object.entries(scrubbed).map(([key, value]) => [key, asExtraValue(value)]));
+}
+
+function asExtraValue(value: unknown): unknown {
+  if (typeof value !== 'object') {
+    return value;
+  }
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
