@@ -87,7 +87,12 @@ export interface DirectoryEntry extends Entry {
     success: (entry: DirectoryEntry) => void,
     failure?: FailureCallback,
   ): void;
-  getFile(path: string, flags: Flags | null, success: (entry: FileEntry) => void, failure?: FailureCallback): void;
+  getFile(
+    path: string,
+    flags: Flags | null,
+    success: (entry: FileEntry) => void,
+    failure?: FailureCallback,
+  ): void;
   createReader(): DirectoryReader;
   removeRecursively(success: () => void, failure?: FailureCallback): void;
 }

@@ -1,10 +1,26 @@
+import type { Camera, CameraConstants } from './camera';
+import type { NativeNotification } from './dialogs';
 import type { RequestFileSystem, ResolveLocalFileSystemURL } from './file-system';
+import type { FileTransferConstructor, FileTransferErrorCode } from './file-transfer';
+import type { InAppBrowser } from './in-app-browser';
+import type { MediaConstructor } from './media';
+import type { Capture, CaptureErrorCode } from './media-capture';
+import type { ConnectionType, NetworkConnection } from './network-information';
+import type { ScreenOrientationLock } from './screen-orientation';
 
 export interface DeviceInfo {
   platform: string;
   model: string;
   version: string;
   uuid: string;
+}
+
+/** The members that the shell's plugins add to the navigator. */
+export interface NativeNavigator extends Navigator {
+  camera?: Camera;
+  connection?: NetworkConnection;
+  notification?: NativeNotification;
+  device?: { capture?: Capture };
 }
 
 /**
@@ -20,6 +36,16 @@ export interface NativeWindow extends Window {
   isFilePluginReadyRaised?: () => boolean;
   /** URL of the persistent file system's root directory, ending with "/"; set once before the bootstrap. */
   APPLICATION_STORAGE_PATH?: string;
+  readonly navigator: NativeNavigator;
+  readonly screen: Screen & { readonly orientation: ScreenOrientationLock };
+  cordova?: { InAppBrowser?: InAppBrowser };
+  FileTransfer?: FileTransferConstructor;
+  FileTransferError?: typeof FileTransferErrorCode;
+  Camera?: CameraConstants;
+  CaptureError?: typeof CaptureErrorCode;
+  Connection?: typeof ConnectionType;
+  /** Media playback; its error codes are `MediaErrorCode` of './media' (the window's own `MediaError` stays). */
+  Media?: MediaConstructor;
   [member: string]: unknown;
 }
 

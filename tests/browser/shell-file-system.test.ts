@@ -1,0 +1,244 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSession, type Session } from './harness';
+import { installHelpers, type EntryInfo } from './fixtures/shell-page';
+
+let session: Session;
+
+beforeAll(async () => {
+  session = await startSession();
+  await installHelpers(session.page);
+});
+afterAll(() => session?.close());
+
+async function reload(): Promise<void> {
+  await session.page.reload();
+  await session.page.evaluate(() => (window as any).__shell.ready);
+  await installHelpers(session.page);
+}
+
+describe('file system stand-in', () => {
+  it('keeps a written picture across a reload and serves it to an <img> at its URL under the storage path', async () => {
+    const written = await session.page.evaluate(async () => {
+      const t = (window as any).__t;
+      return t.write('pictures/red.png', await t.png(3, 2));
+    });
+    const storagePath = await session.page.evaluate(() => (window as any).APPLICATION_STORAGE_PATH as string);
+    expect(storagePath).toMatch(/\/__device\/persistent\/$/);
+    expect(written).toMatchObject({ name: 'red.png', fullPath: '/pictures/red.png', isFile: true });
+    expect(written.url).toBe(storagePath + 'pictures/red.png');
+
+    await reload();
+    const shown = await session.page.evaluate(async (url: string) => {
+      const t = (window as any).__t;
+      const file: File = await t.file(url);
+      const image = new Image();
+      const loaded = new Promise((ok, fail) => {
+        image.onload = ok;
+        image.onerror = fail;
+      });
+      image.src = url;
+      document.body.append(image);
+      await loaded;
+      return { width: image.naturalWidth, height: image.naturalHeight, type: file.type, size: file.size };
+    }, written.url);
+    expect(shown).toMatchObject({ width: 3, height: 2, type: 'image/png' });
+    expect(shown.size).toBeGreaterThan(0);
+  });
+
+  it('reads a file back as text, as a file object and as a blob, from each of its three addresses', async () => {
+    const result = await session.page.evaluate(async () => {
+      const t = (window as any).__t;
+      const entry = await t.write('notes/hello world.txt', 'Grüße, Tallowby');
+      const texts = [];
+      for (const url of [entry.url, entry.nativeURL, entry.internalURL]) {
+        const file: File = await t.file(url);
+        texts.push(await t.readAs(file, 'readAsText'));
+      }
+      const blob: Blob = (await t.file(entry.url)).slice();
+      return { entry, texts, bytes: Array.from(new Uint8Array(await blob.arrayBuffer())).length };
+    });
+    expect(result.entry.url).toContain('/notes/hello%20world.txt');
+    expect(result.entry.nativeURL).toMatch(/^file:\/\/\//);
+    expect(result.texts).toEqual(['Grüße, Tallowby', 'Grüße, Tallowby', 'Grüße, Tallowby']);
+    expect(result.bytes).toBe(new TextEncoder().encode('Grüße, Tallowby').length);
+  });
+
+  it('writes at the position and truncates like the plugin writer', async () => {
+    const text = await session.page.evaluate(async () => {
+      const t = (window as any).__t;
+      const entry = await t.write('edit/letters.txt', 'abcdef');
+      const fileEntry = await t.resolve(entry.url);
+      const writer = await t.call((ok: any, fail: any) => fileEntry.createWriter(ok, fail));
+      const step = (action: () => void) =>
+        new Promise<void>((ok) => {
+          writer.onwriteend = () => ok();
+          action();
+        });
+      writer.position = 2;
+      await step(() => writer.write('XY'));
+      const afterWrite = { position: writer.position, length: writer.length };
+      await step(() => writer.truncate(5));
+      return {
+        afterWrite,
+        length: writer.length,
+        text: await t.readAs(await t.file(entry.url), 'readAsText'),
+      };
+    });
+    expect(text).toEqual({ afterWrite: { position: 4, length: 6 }, length: 5, text: 'abXYe' });
+  });
+
+  it.each([
+    ['an existing file with create and exclusive', 'flags/taken.txt', { create: true, exclusive: true }, 12],
+    ['a missing file without create', 'flags/missing.txt', { create: false }, 1],
+    ['a file inside a missing folder, even with create', 'flags/nowhere/new.txt', { create: true }, 1],
+    ['a folder asked for as a file', 'flags', { create: false }, 11],
+  ])('refuses %s with the plugin code', async (_name, path, flags, code) => {
+    const error = await session.page.evaluate(
+      async ([path, flags]) => {
+        const t = (window as any).__t;
+        await t.write('flags/taken.txt', 'x');
+        const root = await t.root();
+        return t
+          .call((ok: any, fail: any) => root.getFile(path, flags, ok, fail))
+          .then(
+            () => null,
+            (failure: any) => failure.error,
+          );
+      },
+      [path, flags] as const,
+    );
+    expect(error).toEqual({ code });
+  });
+
+  it('copies across file systems, moves, lists, measures and removes entries', async () => {
+    const result = await session.page.evaluate(async () => {
+      const t = (window as any).__t;
+      const source = await t.resolve((await t.write('cache/clip.txt', '12345', 0)).url);
+      const uploads = await t.folders('uploads');
+      const copy = await t.call((ok: any, fail: any) => source.copyTo(uploads, 'item-1-clip.txt', ok, fail));
+      const sameAgain = await t
+        .call((ok: any, fail: any) => copy.copyTo(uploads, 'item-1-clip.txt', ok, fail))
+        .catch((f: any) => f.error);
+      const metadata = await t.call((ok: any, fail: any) => copy.getMetadata(ok, fail));
+      const parent = await t.call((ok: any, fail: any) => copy.getParent(ok, fail));
+      const moved = await t.call((ok: any, fail: any) => copy.moveTo(parent, 'renamed.txt', ok, fail));
+      const listed = await t.call((ok: any, fail: any) => uploads.createReader().readEntries(ok, fail));
+      const notEmpty = await t
+        .call((ok: any, fail: any) => uploads.remove(ok, fail))
+        .catch((f: any) => f.error);
+      const oldCopyGone = !(await t.exists(copy.toURL()));
+      await t.call((ok: any, fail: any) => moved.remove(ok, fail));
+      const movedGone = !(await t.exists(moved.toURL()));
+      await t.write('uploads/deep/er/file.txt', 'z');
+      await t.call((ok: any, fail: any) => uploads.removeRecursively(ok, fail));
+      return {
+        copy: t.info(copy),
+        fromTemporary: source.filesystem.name,
+        toPersistent: copy.filesystem.name,
+        sameAgain,
+        size: metadata.size,
+        modified: metadata.modificationTime instanceof Date,
+        parent: parent.fullPath,
+        moved: moved.fullPath,
+        listed: listed.map((entry: any) => entry.fullPath),
+        notEmpty,
+        oldCopyGone,
+        movedGone,
+        treeGone:
+          !(await t.exists(uploads.toURL())) && !(await t.exists(uploads.toURL() + 'deep/er/file.txt')),
+        sourceKept: await t.readAs(await t.file(source.toURL()), 'readAsText'),
+      };
+    });
+    expect(result).toEqual({
+      copy: expect.objectContaining({
+        fullPath: '/uploads/item-1-clip.txt',
+        name: 'item-1-clip.txt',
+      }) as EntryInfo,
+      fromTemporary: 'temporary',
+      toPersistent: 'persistent',
+      sameAgain: { code: 9 },
+      size: 5,
+      modified: true,
+      parent: '/uploads/',
+      moved: '/uploads/renamed.txt',
+      listed: ['/uploads/renamed.txt'],
+      notEmpty: { code: 9 },
+      oldCopyGone: true,
+      movedGone: true,
+      treeGone: true,
+      sourceKept: '12345',
+    });
+  });
+
+  it('answers an unknown address with ENCODING_ERR and a removed file with NOT_FOUND_ERR', async () => {
+    const errors = await session.page.evaluate(async () => {
+      const t = (window as any).__t;
+      const entry = await t.write('gone/soon.txt', 'bye');
+      const fileEntry = await t.resolve(entry.url);
+      await t.call((ok: any, fail: any) => fileEntry.remove(ok, fail));
+      const reasons = [];
+      for (const url of ['https://elsewhere.example/soon.txt', 'file:///sdcard/soon.txt', entry.url]) {
+        reasons.push(
+          await t.resolve(url).then(
+            () => null,
+            (failure: any) => failure.error,
+          ),
+        );
+      }
+      reasons.push(
+        await t
+          .call((ok: any, fail: any) => fileEntry.file(ok, fail))
+          .then(
+            () => null,
+            (failure: any) => failure.error,
+          ),
+      );
+      return reasons;
+    });
+    expect(errors).toEqual([{ code: 5 }, { code: 5 }, { code: 1 }, { code: 1 }]);
+  });
+
+  it('serves byte ranges of a stored file, as a <video> element asks for them', async () => {
+    const answers = await session.page.evaluate(async () => {
+      const t = (window as any).__t;
+      const entry = await t.write('media/clip.mp4', new Blob(['0123456789'], { type: 'video/mp4' }));
+      const answer = async (range?: string) => {
+        const response = await fetch(entry.url, range ? { headers: { Range: range } } : {});
+        return {
+          status: response.status,
+          type: response.headers.get('Content-Type'),
+          range: response.headers.get('Content-Range'),
+          body: await response.text(),
+        };
+      };
+      return [
+        await answer(),
+        await answer('bytes=2-5'),
+        await answer('bytes=7-'),
+        await answer('bytes=20-'),
+        await fetch(entry.url + '.missing').then((r) => r.status),
+      ];
+    });
+    expect(answers).toEqual([
+      { status: 200, type: 'video/mp4', range: null, body: '0123456789' },
+      { status: 206, type: 'video/mp4', range: 'bytes 2-5/10', body: '2345' },
+      { status: 206, type: 'video/mp4', range: 'bytes 7-9/10', body: '789' },
+      { status: 416, type: 'video/mp4', range: 'bytes */10', body: '' },
+      404,
+    ]);
+  });
+
+  it('fails the next file system request with a planned code, once', async () => {
+    const outcome = await session.page.evaluate(async () => {
+      const t = (window as any).__t;
+      (window as any).__shell.faults.failNext('requestFileSystem', { code: 10 });
+      const first = await t.root().then(
+        () => null,
+        (failure: any) => failure.error,
+      );
+      const second = await t.root().then((root: any) => root.fullPath);
+      return { first, second };
+    });
+    expect(outcome).toEqual({ first: { code: 10 }, second: '/' });
+  });
+});
