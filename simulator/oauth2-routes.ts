@@ -73,6 +73,18 @@ export function registerOAuth2Routes(app: FastifyInstance, context: SimulatorCon
     );
   }
 
+  function answeredPage(reply: FastifyReply, lang: string): FastifyReply {
+    return sendPage(
+      reply,
+      409,
+      messagePage(
+        'Already answered',
+        lang,
+        'This sign-in request has already been answered. You can close this window.',
+      ),
+    );
+  }
+
   function expiredPage(reply: FastifyReply, lang: string): FastifyReply {
     return sendPage(
       reply,
@@ -118,17 +130,7 @@ export function registerOAuth2Routes(app: FastifyInstance, context: SimulatorCon
     const lang = pageLanguage(queryText(request, 'lang'));
     const deviceRequest = state.deviceRequest(queryText(request, 'request_code') ?? '');
     if (!deviceRequest) return expiredPage(reply, lang);
-    if (deviceRequest.status !== 'pending') {
-      return sendPage(
-        reply,
-        409,
-        messagePage(
-          'Already answered',
-          lang,
-          'This sign-in request has already been answered. You can close this window.',
-        ),
-      );
-    }
+    if (deviceRequest.status !== 'pending') return answeredPage(reply, lang);
     return renderSignIn(reply, deviceRequest, lang);
   });
 
@@ -137,17 +139,7 @@ export function registerOAuth2Routes(app: FastifyInstance, context: SimulatorCon
     const form = readForm(request);
     const deviceRequest = state.deviceRequest(form.get('request_code') ?? '');
     if (!deviceRequest) return expiredPage(reply, lang);
-    if (deviceRequest.status !== 'pending') {
-      return sendPage(
-        reply,
-        409,
-        messagePage(
-          'Already answered',
-          lang,
-          'This sign-in request has already been answered. You can close this window.',
-        ),
-      );
-    }
+    if (deviceRequest.status !== 'pending') return answeredPage(reply, lang);
     const organisationName = state.organisation(deviceRequest.orgId)?.name ?? '';
 
     if (form.get('step') === 'signin') {

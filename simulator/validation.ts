@@ -155,16 +155,20 @@ function fileFields(dto: Json, problems: Problems): void {
   requiredText(dto, 'subType', problems, true);
 }
 
-function parseRecord(text: string | undefined, name: string): Checked<Json> {
+function parseJson(text: string | undefined, name: string): Checked<unknown> {
   if (text === undefined) return { ok: false, reason: `${name} is missing` };
-  let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    return { ok: true, value: JSON.parse(text) };
   } catch {
     return { ok: false, reason: `${name} is not valid JSON` };
   }
-  if (!isRecord(parsed)) return { ok: false, reason: `${name} must be a JSON record` };
-  return { ok: true, value: parsed };
+}
+
+function parseRecord(text: string | undefined, name: string): Checked<Json> {
+  const parsed = parseJson(text, name);
+  if (!parsed.ok) return parsed;
+  if (!isRecord(parsed.value)) return { ok: false, reason: `${name} must be a JSON record` };
+  return { ok: true, value: parsed.value };
 }
 
 function verdict(value: Json, problems: Problems): Checked<Json> {
@@ -213,13 +217,9 @@ export function checkSwitch(
 
 /** One of the name lists of the failed-send notice: the JSON text of a list of titles (null for an untitled one). */
 export function checkNameList(text: string | undefined, name: string): Checked<(string | null)[]> {
-  if (text === undefined) return { ok: false, reason: `${name} is missing` };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return { ok: false, reason: `${name} is not valid JSON` };
-  }
+  const json = parseJson(text, name);
+  if (!json.ok) return json;
+  const parsed = json.value;
   if (!Array.isArray(parsed) || parsed.some((entry) => entry !== null && typeof entry !== 'string')) {
     return { ok: false, reason: `${name} must be a JSON list of titles` };
   }
