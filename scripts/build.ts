@@ -1,10 +1,9 @@
 // Builds www/: the app and the browser stand-in of the native shell as classic scripts (a device web view
 // cannot load module scripts from file://), plus the run-time files that are read as they are.
 import { build, type InlineConfig } from 'vite';
-import { cp, mkdir, readFile, rm, writeFile, access } from 'node:fs/promises';
+import { access, cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readdir } from 'node:fs/promises';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 

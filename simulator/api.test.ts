@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Simulator } from './index';
 import {
   api,
@@ -8,19 +8,12 @@ import {
   postDto,
   postMultipart,
   sendFields,
-  startTestSimulator,
+  useTestSimulator,
 } from './test-support';
 
 let sim: Simulator;
 
-beforeEach(async () => {
-  sim ??= await startTestSimulator({ limits: { uploadBytes: 64 * 1024, bodyBytes: 16 * 1024 } });
-  sim.reset();
-});
-
-afterAll(async () => {
-  await sim?.close();
-});
+useTestSimulator((started) => (sim = started), { limits: { uploadBytes: 64 * 1024, bodyBytes: 16 * 1024 } });
 
 async function tokenFor(username = 'alys.pennant'): Promise<string> {
   return (await sim.issueTokens(username)).access_token;

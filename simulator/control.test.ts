@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fingerprint, type Simulator } from './index';
 import { FaultPlan } from './faults';
 import {
@@ -16,18 +16,12 @@ import {
   sendFields,
   signIn,
   startTestSimulator,
+  useTestSimulator,
 } from './test-support';
 
 let sim: Simulator;
 
-beforeEach(async () => {
-  sim ??= await startTestSimulator();
-  sim.reset();
-});
-
-afterAll(async () => {
-  await sim?.close();
-});
+useTestSimulator((started) => (sim = started));
 
 function control(path: string, method = 'GET', body?: unknown): Promise<Response> {
   return fetch(`${sim.apiUrl}/__control/${path}`, {

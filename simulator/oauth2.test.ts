@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Simulator } from './index';
 import {
   answerConsent,
@@ -14,19 +14,12 @@ import {
   requestSignIn,
   signIn,
   signInOnPage,
-  startTestSimulator,
+  useTestSimulator,
 } from './test-support';
 
 let sim: Simulator;
 
-beforeEach(async () => {
-  sim ??= await startTestSimulator();
-  sim.reset();
-});
-
-afterAll(async () => {
-  await sim?.close();
-});
+useTestSimulator((started) => (sim = started));
 
 describe('device request', () => {
   it('answers a request code, a poll code and the authorisation page, with the lang parameter accepted', async () => {

@@ -1,12 +1,28 @@
 // Helpers for the simulator's own tests: real HTTP calls, and the device sign-in walked through its pages.
 
-import { expect } from 'vitest';
+import { afterAll, beforeEach, expect } from 'vitest';
 import { startSimulator, type Simulator, type SimulatorOptions, type TokenReply } from './index';
 
 export const CLIENT_ID = 'tallowby_test0123456789abcdef012345678';
 
 export function startTestSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
   return startSimulator({ appPort: 0, apiPort: 0, clientIds: [CLIENT_ID], ...options });
+}
+
+/**
+ * One simulator for a test file, started before its first test and reset before every test; `use` receives
+ * it each time, so a file can keep it in a variable of its own.
+ */
+export function useTestSimulator(use: (sim: Simulator) => void, options: SimulatorOptions = {}): void {
+  let sim: Simulator | undefined;
+  beforeEach(async () => {
+    sim ??= await startTestSimulator(options);
+    sim.reset();
+    use(sim);
+  });
+  afterAll(async () => {
+    await sim?.close();
+  });
 }
 
 export function oauth2(sim: Simulator, name: string): string {

@@ -8,8 +8,6 @@ export interface SessionOptions {
   storage?: Record<string, string>;
   /** Wait until start-up has bootstrapped the app (loader hidden); true unless told otherwise. */
   boot?: boolean;
-  /** Page to open, relative to the app's address; "index.html" unless told otherwise. */
-  path?: string;
 }
 
 export interface Session {
@@ -48,7 +46,7 @@ export async function startSession(options: SessionOptions = {}): Promise<Sessio
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(`${sim.appUrl}/${options.path ?? 'index.html'}`);
+  await page.goto(`${sim.appUrl}/index.html`);
   if (options.boot ?? true) await waitForBoot(page);
   return {
     browser,

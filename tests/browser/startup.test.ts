@@ -111,16 +111,13 @@ describe('start-up', () => {
   it.each(['en-GB', 'cy-GB', 'nl-NL', 'es-ES'])('boots in %s', async (language) => {
     session = await startSession({ storage: { language } });
     expect(await inject(session, 'coreI18nService', 'service.getActiveLanguage()')).toBe(language);
-    const folder = language.toLowerCase();
-    const expected = (langFile('core', folder).settings as Record<string, string> | undefined)?.version ?? '';
     const shown = await inject<string>(
       session,
       'coreI18nService',
       'service.getString("settings.version", { version: "1.9.5" })',
     );
-    expect(shown).toBe(
-      (expected || (langFile('core', 'en-gb').settings as any).version).replace('{{version}}', '1.9.5'),
-    );
+    const settings = langFile('core', language.toLowerCase()).settings as Record<string, string>;
+    expect(shown).toBe(settings.version.replace('{{version}}', '1.9.5'));
     expect(session.pageErrors).toEqual([]);
   });
 });

@@ -1,11 +1,10 @@
-import angular, { type IModule } from 'angular';
+import angular from 'angular';
 import type { IAppConfig } from '../features/core/config/app-config';
 import { LogService } from '../features/logging/log-service';
 import type { ILogService } from '../features/logging/ilog-service';
 import type { NativeWindow } from '../native/native-window';
 import type { FileSystem, NativeFileError } from '../native/file-system';
 import { debugConfigStorageId, mergeWithDebugConfig } from './debug-overlay';
-import type { Fetcher } from './fetcher';
 import { resolveModule, type ModuleResolution } from './resolve-module';
 
 export interface AppStarterOptions extends ModuleResolution {
@@ -14,7 +13,7 @@ export interface AppStarterOptions extends ModuleResolution {
   createLogService?: (config: IAppConfig) => ILogService;
 }
 
-function describe(reason: unknown): string {
+function reasonText(reason: unknown): string {
   if (reason === undefined) return 'no reason given';
   if (reason instanceof Error) return reason.message;
   if (typeof reason === 'object') return JSON.stringify(reason);
@@ -27,17 +26,15 @@ function describe(reason: unknown): string {
  * the web view, which is the only one that can report it.
  */
 export class AppStarter {
-  private readonly window: NativeWindow;
-  private readonly fetcher: Fetcher;
+  constructor(private readonly options: AppStarterOptions) {}
 
-  constructor(private readonly options: AppStarterOptions) {
-    this.window = options.window;
-    this.fetcher = options.fetcher;
+  private get window(): NativeWindow {
+    return this.options.window;
   }
 
   init(): Promise<void> {
     return this._awaitEvents()
-      .then(() => this.fetcher('app.config.json', 'config'))
+      .then(() => this.options.fetcher('app.config.json', 'config'))
       .then((config) => {
         const effective = this._mergeWithDebugConfig(config as IAppConfig);
         const logService = (this.options.createLogService ?? ((c) => new LogService(c)))(effective);
@@ -45,7 +42,7 @@ export class AppStarter {
       })
       .then(() => this._bootstrap())
       .catch((reason: unknown) => {
-        throw new Error(`Failed to resolve pre-bootstrap requirements - ${describe(reason)}`);
+        throw new Error(`Failed to resolve pre-bootstrap requirements - ${reasonText(reason)}`);
       });
   }
 
@@ -83,7 +80,7 @@ export class AppStarter {
       0,
       (fileSystem: FileSystem) => this.bootstrapOn(fileSystem),
       (error: NativeFileError) => {
-        throw new Error(`Failed to start app ${describe(error)}`);
+        throw new Error(`Failed to start app ${reasonText(error)}`);
       },
     );
   }
@@ -95,5 +92,3 @@ export class AppStarter {
     if (loader) loader.style.display = 'none';
   }
 }
-
-export type { IModule };

@@ -39,12 +39,9 @@ export function resolveModule(
   });
 
   const translations = new Deferred<void>();
-  createTranslationInstance(language).then((instance) => {
-    Promise.all(translatedModules.map((module) => module.resolve(fetcher, instance))).then(
-      () => translations.resolve(),
-      translations.reject,
-    );
-  }, translations.reject);
+  createTranslationInstance(language)
+    .then((instance) => Promise.all(translatedModules.map((module) => module.resolve(fetcher, instance))))
+    .then(() => translations.resolve(), translations.reject);
 
   return Promise.all([translations.promise, defaultForms]).then(() => rootModule);
 }

@@ -52,6 +52,18 @@ function recentEvents(count: number): LogEvent[] {
   return Array.from({ length: count }, (_unused, index) => storedEvent(index + 1, 5 * MINUTE_MS));
 }
 
+/** A ready-made event and one message at every level. */
+function reportEveryMessageKind(log: LogService): void {
+  log.event({ message: 'ready-made' });
+  log.fatal('fatal');
+  log.error('error');
+  log.warning('warning');
+  log.log('log');
+  log.info('info');
+  log.debug('debug');
+  log.critical('critical');
+}
+
 describe('LogService', () => {
   describe('the bounded queue', () => {
     it('appends a 20th event to a queue of 19 and stores all 20', () => {
@@ -124,14 +136,7 @@ describe('LogService', () => {
       const log = new LogService(makeConfig({ debug: true }), storage);
 
       log.exception(new FileError('no file system', 2), { step: 'open' });
-      log.event({ message: 'ready-made' });
-      log.fatal('fatal');
-      log.error('error');
-      log.warning('warning');
-      log.log('log');
-      log.info('info');
-      log.debug('debug');
-      log.critical('critical');
+      reportEveryMessageKind(log);
 
       expect(log.getQueueLength()).toBe(3);
       expect(storage.setItem).not.toHaveBeenCalled();
@@ -425,14 +430,7 @@ describe('LogService', () => {
       const log = new LogService(config, new MemoryStorage());
       log.breadcrumb('oauth2-checking', 'status asked');
       log.exception(new FileEntryError('missing', 1, 'a.jpg', 'uploads/'), { step: 'copy' });
-      log.event({ message: 'ready-made' });
-      log.fatal('fatal');
-      log.error('error');
-      log.warning('warning');
-      log.log('log');
-      log.info('info');
-      log.debug('debug');
-      log.critical('critical');
+      reportEveryMessageKind(log);
       // The library flushes when the page is hidden; that must not send either.
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
