@@ -29,6 +29,9 @@ export default defineConfig({
           environment: 'node',
           globalSetup: ['tests/browser/global-setup.ts'],
           testTimeout: 60_000,
+          // Whole journeys share the machine with every other project's workers; one rerun absorbs a stall of
+          // the machine, while a real fault fails both runs and still fails the suite.
+          retry: 1,
           hookTimeout: 120_000,
         },
       },

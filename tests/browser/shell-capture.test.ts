@@ -198,6 +198,8 @@ describe('media capture stand-in', () => {
           ? resolve(null)
           : video.addEventListener('loadedmetadata', resolve, { once: true }),
       );
+      // The clip is short: held still, it cannot end by itself before the test taps Close.
+      video.pause();
       return {
         src: video.currentSrc,
         webUrl: entry.url,

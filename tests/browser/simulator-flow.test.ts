@@ -22,7 +22,15 @@ function call(
         headers['Content-Type'] = 'application/x-www-form-urlencoded';
         body = new URLSearchParams(init.form).toString();
       }
-      const response = await fetch(url, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body });
+      // A reply that never comes fails here, naming its address, rather than as a silent test timeout.
+      const response = await fetch(url, {
+        method: init.method ?? (body ? 'POST' : 'GET'),
+        headers,
+        body,
+        signal: AbortSignal.timeout(15_000),
+      }).catch((error: Error) => {
+        throw new Error(`${url}: ${error.message}`);
+      });
       const text = await response.text();
       let parsed: unknown = text;
       try {
@@ -70,6 +78,7 @@ async function startDeviceRequest() {
 async function decide(authorisationUrl: string, requestCode: string, decision: 'Allow' | 'Deny') {
   const user = session.sim.seedUsers[0];
   const browserPage = await session.context.newPage();
+  browserPage.setDefaultTimeout(15_000);
   const address = new URL(authorisationUrl);
   address.searchParams.set('request_code', requestCode);
   address.searchParams.set('lang', 'en-GB');
