@@ -22,7 +22,8 @@ export interface Session {
   close(): Promise<void>;
 }
 
-export const wwwDir = resolve(import.meta.dirname, '../../www');
+/** The built app; TALLOWBY_WWW_DIR lets two checkouts' test runs share a machine without sharing a build. */
+export const wwwDir = resolve(import.meta.dirname, '../..', process.env.TALLOWBY_WWW_DIR ?? 'www');
 
 export async function waitForBoot(page: Page): Promise<void> {
   await page.waitForFunction(() => {
