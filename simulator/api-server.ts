@@ -94,7 +94,7 @@ export async function buildApiServer(
       endpoint: endpointName(url.pathname),
       query: redactPairs([...url.searchParams]),
       headers: redactHeaders(request.headers),
-      auth: context.state.tokenStatus(request.headers.authorization),
+      auth: context.state.tokens.status(request.headers.authorization),
     });
     tracked.set(request, { entry, started: performance.now() });
   });

@@ -5,7 +5,7 @@ import type { DataFolder } from './data-folder';
 import type { FaultPlan } from './faults';
 import type { RequestLog } from './request-log';
 import type { SeedOrganisation } from './seed-data';
-import type { SimulatorState } from './state';
+import type { SimulatorState } from './state/simulator-state';
 
 export interface Limits {
   /** Largest uploaded file, in bytes. */

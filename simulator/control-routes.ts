@@ -5,7 +5,7 @@ import { RequestProblem } from './context';
 import type { AccountState, SeedData, SeedOrganisation, SeedUser } from './seed-data';
 import type { FaultAction } from './faults';
 import type { SimulatorControls } from './controls';
-import type { StoredAssetKind } from './state';
+import type { StoredAssetKind } from './state/assets';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const ACCOUNT_STATES: AccountState[] = ['active', 'dormant', 'marked_for_deletion', 'expired', 'deleted'];
@@ -200,6 +200,12 @@ export function registerControlRoutes(app: FastifyInstance, controls: SimulatorC
   app.put('/__control/token-lifetime', async (request) => {
     const ms = wholeNumber(body(request), 'ms');
     attempt(() => controls.setTokenLifetime(ms));
+    return controls.settings();
+  });
+
+  app.put('/__control/refresh-token-lifetime', async (request) => {
+    const ms = wholeNumber(body(request), 'ms');
+    attempt(() => controls.setRefreshTokenLifetime(ms));
     return controls.settings();
   });
 
