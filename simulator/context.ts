@@ -12,9 +12,33 @@ export interface Limits {
   uploadBytes: number;
   /** Largest JSON or form-encoded body, and largest text field of a multipart body, in bytes. */
   bodyBytes: number;
+  /** Time for a request's headers to arrive, from its first byte. */
+  headersTimeoutMs: number;
+  /** Time for a whole request, headers and body, to arrive. */
+  requestTimeoutMs: number;
 }
 
-export const DEFAULT_LIMITS: Limits = { uploadBytes: 64 * 1024 * 1024, bodyBytes: 1024 * 1024 };
+export const DEFAULT_LIMITS: Limits = {
+  uploadBytes: 64 * 1024 * 1024,
+  bodyBytes: 1024 * 1024,
+  headersTimeoutMs: 10_000,
+  // Long enough for an upload of several hundred megabytes over loopback.
+  requestTimeoutMs: 120_000,
+};
+
+/** The server settings that enforce the time limits, for every server of the simulator. */
+export function timeoutOptions(limits: Limits) {
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // How often the server looks for requests past their time; Node's default of 30 s would let a stalled
+      // request linger long after its limit.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersTimeoutMs / 2)),
+    },
+  };
+}
 
 /** Largest `dto` text of a multipart send: a form response carries its signatures as PNG data URLs. */
 export const DTO_FIELD_BYTES = 8 * 1024 * 1024;

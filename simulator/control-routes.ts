@@ -1,4 +1,5 @@
-// The test controls over HTTP, under a path that the app never uses. They answer only callers on this machine.
+// The test controls over HTTP, under a path that the app never uses. The server lets through only calls that
+// `guardControlCall` accepts.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { RequestProblem } from './context';
@@ -7,7 +8,6 @@ import type { FaultAction } from './faults';
 import type { SimulatorControls } from './controls';
 import type { StoredAssetKind } from './state/assets';
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const ACCOUNT_STATES: AccountState[] = ['active', 'dormant', 'marked_for_deletion', 'expired', 'deleted'];
 const ASSET_KINDS: StoredAssetKind[] = ['Post', 'FormResponse', 'File', 'ExternalUser', 'EmailNotice'];
 
@@ -132,10 +132,6 @@ function attempt<T>(control: () => T): T {
 }
 
 export function registerControlRoutes(app: FastifyInstance, controls: SimulatorControls): void {
-  app.addHook('onRequest', async (request) => {
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw new RequestProblem(403, 'forbidden');
-  });
-
   app.post('/__control/reset', async (_request, reply) => {
     controls.reset();
     return reply.code(204).send();
