@@ -100,6 +100,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     context.appOrigin = origin(host, (app.server.address() as { port: number }).port);
   } catch (error) {
     await Promise.allSettled([api.close(), app.close()]);
+    context.state.files.close();
     throw error;
   }
 
