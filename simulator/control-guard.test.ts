@@ -71,14 +71,13 @@ describe('the controls, called by a web page', () => {
 
 describe('the controls, called by a local program', () => {
   it.each([
-    ['no Origin and no fetch metadata', {}],
-    ['its own origin', { Origin: '' }],
-    ['a fetch typed into the address bar', { 'Sec-Fetch-Site': 'none' }],
-    ['a same-origin fetch', { 'Sec-Fetch-Site': 'same-origin' }],
-    ['the name localhost', { Host: 'localhost' }],
-  ])('answers a call with %s', async (_case, headers: Record<string, string>) => {
-    const given = 'Origin' in headers ? { Origin: sim.apiUrl } : headers;
-    const reply = await control('GET', 'state', given);
+    ['no Origin and no fetch metadata', () => ({})],
+    ['its own origin', () => ({ Origin: sim.apiUrl })],
+    ['a fetch typed into the address bar', () => ({ 'Sec-Fetch-Site': 'none' })],
+    ['a same-origin fetch', () => ({ 'Sec-Fetch-Site': 'same-origin' })],
+    ['the name localhost', () => ({ Host: `localhost:${new URL(sim.apiUrl).port}` })],
+  ])('answers a call with %s', async (_case, headers: () => Record<string, string>) => {
+    const reply = await control('GET', 'state', headers());
     expect(reply.status).toBe(200);
     expect(JSON.parse(reply.body).users.length).toBeGreaterThan(0);
   });
