@@ -168,7 +168,7 @@ export function registerControlRoutes(app: FastifyInstance, controls: SimulatorC
   });
 
   app.get<{ Params: { id: string } }>('/__control/assets/:id/file', async (request, reply) => {
-    const data = controls.assetFile(request.params.id);
+    const data = controls.openAssetFile(request.params.id);
     if (!data) throw new RequestProblem(404, 'not_found');
     return reply.type('application/octet-stream').send(data);
   });

@@ -1,6 +1,7 @@
 // The test controls, as methods: the same operations that the HTTP controls offer, for tests that hold the
 // simulator in their own process.
 
+import type { Readable } from 'node:stream';
 import type { SimulatorContext } from './context';
 import type { FaultRule } from './faults';
 import type { RequestLogEntry } from './request-log';
@@ -46,6 +47,8 @@ export interface SimulatorControls {
   assets(kind?: StoredAssetKind): StoredAsset[];
   /** The bytes of an uploaded file, by its asset's id. */
   assetFile(id: string): Buffer | undefined;
+  /** The same bytes as a stream, for files too large to hold. */
+  openAssetFile(id: string): Readable | undefined;
   /** The next `count` calls of `endpoint` answer `status` with `body` (text is sent as text/plain). */
   failNext(endpoint: string, count: number, status: number, body?: unknown): void;
   delayNext(endpoint: string, count: number, ms: number): void;
@@ -116,6 +119,9 @@ export function createControls(context: SimulatorContext): SimulatorControls {
     },
     assetFile(id) {
       return state.files.read(id);
+    },
+    openAssetFile(id) {
+      return state.files.open(id);
     },
     failNext(endpoint, count, status, body) {
       faults.add(endpoint, count, { type: 'fail', status, body });
