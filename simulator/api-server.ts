@@ -113,7 +113,7 @@ export async function buildApiServer(
       time: new Date().toISOString(),
       method: request.method,
       path: url.pathname,
-      endpoint: endpointName(url.pathname),
+      endpoint: endpointName(request.url),
       query: redactPairs([...url.searchParams]),
       headers: redactHeaders(request.headers),
       auth: context.state.tokens.status(request.headers.authorization),
@@ -131,9 +131,7 @@ export async function buildApiServer(
 
   async function applyFaults(request: FastifyRequest, reply: FastifyReply) {
     if (request.method === 'OPTIONS') return;
-    const planned = context.faults.take(
-      endpointName(new URL(request.url, 'http://simulator.invalid').pathname),
-    );
+    const planned = context.faults.take(endpointName(request.url));
     const record = tracked.get(request);
     if (planned.delayMs > 0) {
       if (record) record.entry.fault = 'delay';
@@ -177,7 +175,7 @@ export async function buildApiServer(
   });
 
   await app.register(async (scope) => {
-    registerControlRoutes(scope, controls);
+    registerControlRoutes(scope, controls, () => context.apiOrigin);
   });
 
   return app;

@@ -80,7 +80,22 @@ export class RequestProblem extends Error {
 
 export type Area = 'api' | 'oauth2' | 'control' | 'other';
 
-export function areaOf(path: string): Area {
+/**
+ * The path as the router matches it: without the query and with its escapes decoded, so that "/%5F_control/"
+ * is known as the controls' path just as the router finds their routes under it.
+ */
+export function routePath(url: string): string {
+  const path = url.split('?')[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/** The area that a request's URL (or path) lies in. */
+export function areaOf(url: string): Area {
+  const path = routePath(url);
   if (path.startsWith('/api/')) return 'api';
   if (path.startsWith('/login/OAuth2/')) return 'oauth2';
   if (path.startsWith('/__control/')) return 'control';
@@ -91,7 +106,8 @@ export function areaOf(path: string): Area {
  * The name under which the log lists a call and the faults find it: the path below the API root or the OAuth2
  * area, with the id of the per-item endpoints left out.
  */
-export function endpointName(path: string): string {
+export function endpointName(url: string): string {
+  const path = routePath(url);
   let rest: string;
   if (path.startsWith('/api/')) rest = path.slice('/api/'.length);
   else if (path.startsWith('/login/OAuth2/')) rest = path.slice('/login/OAuth2/'.length);

@@ -30,6 +30,18 @@ describe('the controls, called by a web page', () => {
     expect(reply.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it.each(['/%5F_control/state', '/__contro%6C/state', '/__control/st%61te'])(
+    'refuses a foreign Origin at the escaped path %s as well',
+    async (path) => {
+      const reply = await rawRequest(sim.apiUrl, 'GET', path, {
+        Host: hostOf(sim),
+        Origin: 'http://attacker.example',
+      });
+      expect(reply.status).toBe(403);
+      expect(reply.body).not.toContain('alys.pennant');
+    },
+  );
+
   it('answers no preflight, so a page cannot send JSON to it', async () => {
     const reply = await control('OPTIONS', 'tokens', {
       Origin: 'http://attacker.example',

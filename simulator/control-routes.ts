@@ -3,6 +3,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { RequestProblem } from './context';
+import { guardControlCall } from './control-guard';
 import type { AccountState, SeedData, SeedOrganisation, SeedUser } from './seed-data';
 import type { FaultAction } from './faults';
 import type { SimulatorControls } from './controls';
@@ -131,7 +132,14 @@ function attempt<T>(control: () => T): T {
   }
 }
 
-export function registerControlRoutes(app: FastifyInstance, controls: SimulatorControls): void {
+export function registerControlRoutes(
+  app: FastifyInstance,
+  controls: SimulatorControls,
+  ownOrigin: () => string,
+): void {
+  // Again on the routes themselves, whatever spelling of the path reached them.
+  app.addHook('onRequest', async (request) => guardControlCall(request, ownOrigin()));
+
   app.post('/__control/reset', async (_request, reply) => {
     controls.reset();
     return reply.code(204).send();
