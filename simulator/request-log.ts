@@ -54,14 +54,17 @@ export function clippedText(value: string): string {
     : value;
 }
 
-/** A JSON body with each long text clipped, however deep it lies. */
-export function clippedJson(value: unknown): unknown {
+const LOGGED_JSON_DEPTH = 16;
+
+/** A JSON body with each long text clipped, and anything nested deeper than the app ever sends left out. */
+export function clippedJson(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return clippedText(value);
-  if (Array.isArray(value)) return value.map(clippedJson);
-  if (typeof value === 'object' && value !== null) {
-    return Object.fromEntries(Object.entries(value).map(([name, entry]) => [name, clippedJson(entry)]));
-  }
-  return value;
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= LOGGED_JSON_DEPTH) return '…[nested too deep]';
+  if (Array.isArray(value)) return value.map((entry) => clippedJson(entry, depth + 1));
+  return Object.fromEntries(
+    Object.entries(value).map(([name, entry]) => [name, clippedJson(entry, depth + 1)]),
+  );
 }
 
 function sizeOf(entry: RequestLogEntry): number {

@@ -96,6 +96,19 @@ describe('malformed requests', () => {
 });
 
 describe('request log', () => {
+  it('logs a deeply nested JSON body without failing the call', async () => {
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    const response = await fetch(api(sim, '1.2/User/CreateExternalUser'), {
+      method: 'POST',
+      headers: { ...bearer(await tokenFor()), 'Content-Type': 'application/json' },
+      body: `{"email":"a@b.org","extra":${deep}}`,
+    });
+    expect(response.status).toBe(400);
+    expect((await response.json()).errormessage).toBe('invalid_dto');
+    const [entry] = sim.requestLog('1.2/User/CreateExternalUser');
+    expect(JSON.stringify(entry.body!.json).length).toBeLessThan(1_000);
+  });
+
   it('keeps the start of a long field and says how long it was', async () => {
     const long = 'x'.repeat(200_000);
     const response = await postMultipart(
