@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readJson, readMultipart } from './body-readers';
 import { apiBase, oauth2Base, organisationUrl, RequestProblem, type SimulatorContext } from './context';
 import type { SeedUser } from './seed-data';
-import type { StoredAsset } from './state';
+import { ACCOUNT_ERRORS } from './state/accounts';
+import type { StoredAsset } from './state/assets';
 import {
   checkAssetDto,
   checkExternalAccount,
@@ -23,19 +24,25 @@ function valid<T>(checked: Checked<T>, code = 'invalid_request'): T {
 export function registerApiRoutes(app: FastifyInstance, context: SimulatorContext): void {
   const { state } = context;
 
+  // A deleted account answers nothing at all, not even its profile; the other states still read.
   function signedIn(request: FastifyRequest): SeedUser {
-    const user = state.authenticate(request.headers.authorization);
+    const user = state.tokens.authenticate(request.headers.authorization);
     if (!user) throw new RequestProblem(401, 'token_invalid');
+    if (user.state === 'deleted') throw new RequestProblem(403, ACCOUNT_ERRORS.deleted);
     return user;
   }
 
   function refuseUnlessInGoodStanding(user: SeedUser): void {
-    const refusal = state.accountError(user);
+    const refusal = state.accounts.accountError(user);
     if (refusal) throw new RequestProblem(403, refusal);
   }
 
-  function remember(upload?: { asset: StoredAsset; data: Buffer }): void {
-    context.dataFolder?.saveAssets(state.assets, upload && { assetId: upload.asset.id, data: upload.data });
+  function remember(upload?: StoredAsset): void {
+    const file = upload && state.files.pathOf(upload.id);
+    context.dataFolder?.saveAssets(
+      state.assets.list,
+      upload && file ? { assetId: upload.id, file } : undefined,
+    );
   }
 
   async function assetSend(request: FastifyRequest, reply: FastifyReply, kind: Exclude<AssetKind, 'File'>) {
@@ -45,14 +52,14 @@ export function registerApiRoutes(app: FastifyInstance, context: SimulatorContex
     const digest = valid(checkSwitch(fields.get('digest'), 'digest', true));
     const dto = valid(checkAssetDto(fields.get('dto'), kind), 'invalid_dto');
     refuseUnlessInGoodStanding(user);
-    const asset = state.storeAsset(user, kind, dto, { email, digest });
+    const asset = state.assets.store(user, kind, dto, { email, digest });
     remember();
     return reply.send({ id: asset.id });
   }
 
   app.get('/api/1.0/Installs', async () => {
     const organisations: Record<string, { Id: string; Url: string; Name: string }> = {};
-    state.organisations.forEach((organisation, index) => {
+    state.accounts.organisations.forEach((organisation, index) => {
       organisations[String(index)] = {
         Id: organisation.id,
         Url: organisationUrl(context, organisation),
@@ -69,7 +76,7 @@ export function registerApiRoutes(app: FastifyInstance, context: SimulatorContex
     };
   });
 
-  app.get('/api/1.0/UserInfo', async (request) => state.userInfo(signedIn(request)));
+  app.get('/api/1.0/UserInfo', async (request) => state.accounts.userInfo(signedIn(request)));
 
   // The picture travels as the Base64 text of the JPEG, which the app stores as it is.
   app.get('/api/1.0/UserImage', async (request, reply) => {
@@ -90,8 +97,8 @@ export function registerApiRoutes(app: FastifyInstance, context: SimulatorContex
     const user = signedIn(request);
     const account = valid(checkExternalAccount(readJson(request)), 'invalid_dto');
     refuseUnlessInGoodStanding(user);
-    const { id } = state.externalAccountId(user.orgId, account.email as string);
-    state.storeAsset(user, 'ExternalUser', { ...account, id });
+    const { id } = state.externalAccounts.idFor(user.orgId, account.email as string);
+    state.assets.store(user, 'ExternalUser', { ...account, id });
     remember();
     // The body is the new account's id and nothing else.
     return reply.type('application/json').send(JSON.stringify(id));
@@ -100,18 +107,29 @@ export function registerApiRoutes(app: FastifyInstance, context: SimulatorContex
   app.post('/api/1.1/File', async (request, reply) => {
     const user = signedIn(request);
     const { fields, file } = await readMultipart(request, context, true);
-    if (!file) throw new RequestProblem(400, 'invalid_request', 'the file part is missing');
-    const email = valid(checkSwitch(fields.get('email'), 'email', false));
-    const digest = valid(checkSwitch(fields.get('digest'), 'digest', false));
-    const dto = valid(checkAssetDto(fields.get('dto'), 'File'), 'invalid_dto');
-    refuseUnlessInGoodStanding(user);
-    if (file.data.length > user.singlefilelimit) throw new RequestProblem(413, 'single_file_limit_exceeded');
-    if (user.quota !== 0 && user.quotaused + file.data.length > user.quota)
-      throw new RequestProblem(403, 'quota_exceeded');
-    const asset = state.storeAsset(user, 'File', dto, { email, digest, file });
-    const token = state.startProcessing(asset);
-    remember({ asset, data: file.data });
-    return reply.send({ token });
+    try {
+      if (!file) throw new RequestProblem(400, 'invalid_request', 'the file part is missing');
+      const email = valid(checkSwitch(fields.get('email'), 'email', false));
+      const digest = valid(checkSwitch(fields.get('digest'), 'digest', false));
+      const dto = valid(checkAssetDto(fields.get('dto'), 'File'), 'invalid_dto');
+      refuseUnlessInGoodStanding(user);
+      const size = file.received.size;
+      if (size > user.singlefilelimit) throw new RequestProblem(413, 'single_file_limit_exceeded');
+      if (user.quota !== 0 && user.quotaused + size > user.quota)
+        throw new RequestProblem(403, 'quota_exceeded');
+      const { received, ...meta } = file;
+      const asset = state.assets.store(user, 'File', dto, {
+        email,
+        digest,
+        file: { ...meta, size, sha256: received.sha256 },
+      });
+      await state.files.keep(asset.id, received);
+      const token = state.uploads.start(asset);
+      remember(asset);
+      return reply.send({ token });
+    } finally {
+      if (file) await state.files.discard(file.received);
+    }
   });
 
   // Carries only the poll token: the app polls it without a bearer token.
@@ -119,7 +137,7 @@ export function registerApiRoutes(app: FastifyInstance, context: SimulatorContex
     const token = (request.query as Record<string, unknown>).token;
     if (typeof token !== 'string' || token === '')
       throw new RequestProblem(400, 'invalid_request', 'token is missing');
-    const status = state.pollUpload(token);
+    const status = state.uploads.poll(token);
     if (!status) throw new RequestProblem(404, 'upload_not_found');
     if (status !== 'inprogress') remember();
     return reply.header('Cache-Control', 'no-store').send({ status });
@@ -130,23 +148,23 @@ export function registerApiRoutes(app: FastifyInstance, context: SimulatorContex
     const { fields } = await readMultipart(request, context, false);
     const sent = valid(checkNameList(fields.get('asset_names_sent'), 'asset_names_sent'));
     const failed = valid(checkNameList(fields.get('asset_names_failed'), 'asset_names_failed'));
-    state.storeAsset(user, 'EmailNotice', { asset_names_sent: sent, asset_names_failed: failed });
+    state.assets.store(user, 'EmailNotice', { asset_names_sent: sent, asset_names_failed: failed });
     remember();
     return reply.send({});
   });
 
-  app.get('/api/1.6/Tag', async (request) => state.tagsFor(signedIn(request)));
+  app.get('/api/1.6/Tag', async (request) => state.tags.for(signedIn(request)));
 
-  app.get('/api/1.2/FormSection', async (request) => state.sectionsFor(signedIn(request)));
+  app.get('/api/1.2/FormSection', async (request) => state.forms.sectionsFor(signedIn(request)));
 
   app.get<{ Params: { assetId: string } }>('/api/1.2/Form/:assetId', async (request) => {
-    const form = state.formFor(signedIn(request), request.params.assetId);
+    const form = state.forms.formFor(signedIn(request), request.params.assetId);
     if (!form) throw new RequestProblem(404, 'form_not_found');
     return form;
   });
 
   app.get<{ Params: { assetId: string } }>('/api/1.2/File/Thumbnail/:assetId', async (request, reply) => {
-    const logo = state.logoFor(signedIn(request), request.params.assetId);
+    const logo = state.forms.logoFor(signedIn(request), request.params.assetId);
     if (!logo) throw new RequestProblem(404, 'file_not_found');
     return reply.type('image/jpeg').send(logo);
   });

@@ -15,7 +15,15 @@ import { registerApiRoutes } from './api-routes';
 import { loggedBody } from './body-readers';
 import { registerControlRoutes } from './control-routes';
 import type { SimulatorControls } from './controls';
-import { areaOf, endpointName, errorBody, RequestProblem, type SimulatorContext } from './context';
+import { guardControlCall } from './control-guard';
+import {
+  areaOf,
+  endpointName,
+  errorBody,
+  RequestProblem,
+  timeoutOptions,
+  type SimulatorContext,
+} from './context';
 import { registerOAuth2Routes } from './oauth2-routes';
 import { redactHeaders, redactPairs, type RequestLogEntry } from './request-log';
 
@@ -60,11 +68,25 @@ export async function buildApiServer(
   controls: SimulatorControls,
   closing: AbortSignal,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: context.limits.bodyBytes, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: context.limits.bodyBytes,
+    forceCloseConnections: true,
+    ...timeoutOptions(context.limits),
+    // An address with a broken escape never reaches a route: answer it as the area would, readable by the app.
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      const area = areaOf(request.url);
+      if (area === 'api' || area === 'oauth2') reply.header('Access-Control-Allow-Origin', '*');
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      void reply.code(status).send(errorBody(area, 'invalid_request', 'malformed address'));
+    },
+  });
   const tracked = new WeakMap<FastifyRequest, Tracked>();
 
-  await app.register(formbody, { bodyLimit: context.limits.bodyBytes });
-  await app.register(multipart, { throwFileSizeLimit: true });
+  // Before every other hook, the CORS plugin's among them (it answers preflights on every path).
+  app.addHook('onRequest', async (request) => {
+    if (areaOf(request.url) === 'control') guardControlCall(request, context.apiOrigin);
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const area = areaOf(request.url);
@@ -91,10 +113,10 @@ export async function buildApiServer(
       time: new Date().toISOString(),
       method: request.method,
       path: url.pathname,
-      endpoint: endpointName(url.pathname),
+      endpoint: endpointName(request.url),
       query: redactPairs([...url.searchParams]),
       headers: redactHeaders(request.headers),
-      auth: context.state.tokenStatus(request.headers.authorization),
+      auth: context.state.tokens.status(request.headers.authorization),
     });
     tracked.set(request, { entry, started: performance.now() });
   });
@@ -109,9 +131,7 @@ export async function buildApiServer(
 
   async function applyFaults(request: FastifyRequest, reply: FastifyReply) {
     if (request.method === 'OPTIONS') return;
-    const planned = context.faults.take(
-      endpointName(new URL(request.url, 'http://simulator.invalid').pathname),
-    );
+    const planned = context.faults.take(endpointName(request.url));
     const record = tracked.get(request);
     if (planned.delayMs > 0) {
       if (record) record.entry.fault = 'delay';
@@ -139,6 +159,9 @@ export async function buildApiServer(
   }
 
   await app.register(async (scope) => {
+    // Form and multipart bodies are read only where the app sends them, never by the controls.
+    await scope.register(formbody, { bodyLimit: context.limits.bodyBytes });
+    await scope.register(multipart, { throwFileSizeLimit: true });
     await scope.register(cors, {
       origin: '*',
       methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -152,7 +175,7 @@ export async function buildApiServer(
   });
 
   await app.register(async (scope) => {
-    registerControlRoutes(scope, controls);
+    registerControlRoutes(scope, controls, () => context.apiOrigin);
   });
 
   return app;

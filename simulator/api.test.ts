@@ -127,7 +127,7 @@ describe('CORS', () => {
 
   it('does not open the controls to other origins', async () => {
     const response = await fetch(`${sim.apiUrl}/__control/state`, { headers: { Origin: sim.appUrl } });
-    expect(response.status).toBe(200);
+    expect(response.status).toBe(403);
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
   });
 });

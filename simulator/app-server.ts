@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import type { SimulatorContext } from './context';
+import { timeoutOptions, type SimulatorContext } from './context';
 
 /** The API origin that the local configuration flavour is built with. */
 export const PLACEHOLDER_API_ORIGIN = 'http://127.0.0.1:5181';
@@ -14,7 +14,7 @@ export async function buildAppServer(
   wwwDir: string | undefined,
   context: SimulatorContext,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({ logger: false, forceCloseConnections: true, ...timeoutOptions(context.limits) });
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).type('text/plain; charset=utf-8').send('Not found'),
   );

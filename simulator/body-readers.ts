@@ -3,7 +3,8 @@
 
 import type { FastifyRequest } from 'fastify';
 import { DTO_FIELD_BYTES, RequestProblem, type SimulatorContext } from './context';
-import { redactPairs, type LoggedBody } from './request-log';
+import { clippedJson, clippedText, redactPairs, type LoggedBody } from './request-log';
+import type { ReceivedFile } from './state/file-store';
 
 export interface Fields {
   /** In the order received. */
@@ -15,18 +16,23 @@ export interface UploadedFile {
   field: string;
   filename: string;
   mimetype: string;
-  data: Buffer;
+  /** On disk until the send is kept or refused. */
+  received: ReceivedFile;
 }
 
 const loggedBodies = new WeakMap<FastifyRequest, LoggedBody>();
 
-// A form response's dto carries its signature images; the log keeps their start, not megabytes of them.
-const LOGGED_FIELD_CHARS = 64 * 1024;
-
-function clipped(value: string): string {
-  return value.length > LOGGED_FIELD_CHARS
-    ? `${value.slice(0, LOGGED_FIELD_CHARS)}…[${value.length} chars]`
-    : value;
+/**
+ * The multipart parser's own refusals of a broken body (no boundary, a bad part header, an unterminated body)
+ * carry no code: they are the client's fault and must not read as a server failure worth retrying.
+ */
+function malformedAsBadRequest(error: unknown): unknown {
+  if (error instanceof RequestProblem) return error;
+  const coded = error as { code?: unknown; statusCode?: unknown };
+  if (error instanceof Error && coded.code === undefined && coded.statusCode === undefined) {
+    return new RequestProblem(400, 'invalid_request', `malformed multipart body: ${error.message}`);
+  }
+  return error;
 }
 
 export function loggedBody(request: FastifyRequest): LoggedBody | undefined {
@@ -58,7 +64,9 @@ export function readForm(request: FastifyRequest): Fields {
       throw new RequestProblem(400, 'invalid_request', `field ${name} is repeated`);
     pairs.push([name, value]);
   }
-  loggedBodies.set(request, { form: redactPairs(pairs) });
+  loggedBodies.set(request, {
+    form: redactPairs(pairs).map(([name, value]) => [name, clippedText(value)]),
+  });
   return fieldsOf(pairs);
 }
 
@@ -67,7 +75,7 @@ export function readJson(request: FastifyRequest): unknown {
   if (mediaType(request) !== 'application/json') {
     throw new RequestProblem(415, 'unsupported_media_type', 'expected an application/json body');
   }
-  loggedBodies.set(request, { json: request.body });
+  loggedBodies.set(request, { json: clippedJson(request.body) });
   return request.body;
 }
 
@@ -84,35 +92,41 @@ export async function readMultipart(
   let file: UploadedFile | undefined;
   const logged: NonNullable<LoggedBody['multipart']> = { fields: [], files: [] };
   loggedBodies.set(request, { multipart: logged });
-  const parts = request.parts({
-    limits: {
-      fields: 8,
-      files: allowFile ? 1 : 0,
-      parts: 10,
-      fieldSize: Math.max(DTO_FIELD_BYTES, context.limits.bodyBytes),
-      fileSize: context.limits.uploadBytes,
-      headerPairs: 100,
-    },
-  });
-  for await (const part of parts) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data };
-      logged.files.push({
-        field: part.fieldname,
-        filename: part.filename,
-        mimetype: part.mimetype,
-        size: data.length,
-      });
-    } else {
-      if (part.valueTruncated || part.fieldnameTruncated) {
-        throw new RequestProblem(413, 'request_too_large', `field ${part.fieldname} is too large`);
+  try {
+    const parts = request.parts({
+      limits: {
+        fields: 8,
+        files: allowFile ? 1 : 0,
+        parts: 10,
+        fieldSize: Math.max(DTO_FIELD_BYTES, context.limits.bodyBytes),
+        fileSize: context.limits.uploadBytes,
+        headerPairs: 100,
+      },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const received = await context.state.files.receive(part.file);
+        file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, received };
+        if (part.file.truncated) throw new RequestProblem(413, 'file_too_large');
+        logged.files.push({
+          field: part.fieldname,
+          filename: part.filename,
+          mimetype: part.mimetype,
+          size: received.size,
+        });
+      } else {
+        if (part.valueTruncated || part.fieldnameTruncated) {
+          throw new RequestProblem(413, 'request_too_large', `field ${part.fieldname} is too large`);
+        }
+        const value = typeof part.value === 'string' ? part.value : String(part.value);
+        pairs.push([part.fieldname, value]);
+        logged.fields.push([part.fieldname, clippedText(value)]);
       }
-      const value = typeof part.value === 'string' ? part.value : String(part.value);
-      pairs.push([part.fieldname, value]);
-      logged.fields.push([part.fieldname, clipped(value)]);
     }
+    logged.fields = redactPairs(logged.fields);
+    return { fields: fieldsOf(pairs), file };
+  } catch (error) {
+    if (file) await context.state.files.discard(file.received);
+    throw malformedAsBadRequest(error);
   }
-  logged.fields = redactPairs(logged.fields);
-  return { fields: fieldsOf(pairs), file };
 }

@@ -8,22 +8,38 @@ function argument(name: string): string | undefined {
   return index >= 0 ? process.argv[index + 1] : undefined;
 }
 
+/** Ends the process with one line that says what is wrong, not a stack trace. */
+function fail(message: string): never {
+  console.error(`simulator: ${message}`);
+  process.exit(1);
+}
+
 function port(name: string, fallback: number): number {
   const text = argument(name);
   const value = text === undefined ? fallback : Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 65535)
-    throw new Error(`--${name} must be a port number`);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) fail(`--${name} must be a port number`);
   return value;
+}
+
+function startFailure(error: unknown): string {
+  const system = error as NodeJS.ErrnoException & { port?: number; address?: string };
+  if (system.code === 'EADDRINUSE') {
+    return `port ${system.port} on ${system.address} is already in use; stop what holds it or choose other ports with --app-port and --api-port`;
+  }
+  if (system.code === 'EACCES') return `no permission to listen on port ${system.port}`;
+  return error instanceof Error ? error.message.replace(/^simulator: /, '') : String(error);
 }
 
 const www = argument('www');
 const data = argument('data');
+const appPort = port('app-port', 5180);
+const apiPort = port('api-port', 5181);
 const sim = await startSimulator({
   wwwDir: www ? resolve(www) : undefined,
   dataDir: data ? resolve(data) : undefined,
-  appPort: port('app-port', 5180),
-  apiPort: port('api-port', 5181),
-});
+  appPort,
+  apiPort,
+}).catch((error: unknown) => fail(startFailure(error)));
 
 const users = sim.seedUsers;
 const user = users.find((candidate) => candidate.state === 'active') ?? users[0];

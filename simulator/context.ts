@@ -5,16 +5,40 @@ import type { DataFolder } from './data-folder';
 import type { FaultPlan } from './faults';
 import type { RequestLog } from './request-log';
 import type { SeedOrganisation } from './seed-data';
-import type { SimulatorState } from './state';
+import type { SimulatorState } from './state/simulator-state';
 
 export interface Limits {
   /** Largest uploaded file, in bytes. */
   uploadBytes: number;
   /** Largest JSON or form-encoded body, and largest text field of a multipart body, in bytes. */
   bodyBytes: number;
+  /** Time for a request's headers to arrive, from its first byte. */
+  headersTimeoutMs: number;
+  /** Time for a whole request, headers and body, to arrive. */
+  requestTimeoutMs: number;
 }
 
-export const DEFAULT_LIMITS: Limits = { uploadBytes: 64 * 1024 * 1024, bodyBytes: 1024 * 1024 };
+export const DEFAULT_LIMITS: Limits = {
+  uploadBytes: 64 * 1024 * 1024,
+  bodyBytes: 1024 * 1024,
+  headersTimeoutMs: 10_000,
+  // Long enough for an upload of several hundred megabytes over loopback.
+  requestTimeoutMs: 120_000,
+};
+
+/** The server settings that enforce the time limits, for every server of the simulator. */
+export function timeoutOptions(limits: Limits) {
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // How often the server looks for requests past their time; Node's default of 30 s would let a stalled
+      // request linger long after its limit.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersTimeoutMs / 2)),
+    },
+  };
+}
 
 /** Largest `dto` text of a multipart send: a form response carries its signatures as PNG data URLs. */
 export const DTO_FIELD_BYTES = 8 * 1024 * 1024;
@@ -56,7 +80,22 @@ export class RequestProblem extends Error {
 
 export type Area = 'api' | 'oauth2' | 'control' | 'other';
 
-export function areaOf(path: string): Area {
+/**
+ * The path as the router matches it: without the query and with its escapes decoded, so that "/%5F_control/"
+ * is known as the controls' path just as the router finds their routes under it.
+ */
+export function routePath(url: string): string {
+  const path = url.split('?')[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/** The area that a request's URL (or path) lies in. */
+export function areaOf(url: string): Area {
+  const path = routePath(url);
   if (path.startsWith('/api/')) return 'api';
   if (path.startsWith('/login/OAuth2/')) return 'oauth2';
   if (path.startsWith('/__control/')) return 'control';
@@ -67,7 +106,8 @@ export function areaOf(path: string): Area {
  * The name under which the log lists a call and the faults find it: the path below the API root or the OAuth2
  * area, with the id of the per-item endpoints left out.
  */
-export function endpointName(path: string): string {
+export function endpointName(url: string): string {
+  const path = routePath(url);
   let rest: string;
   if (path.startsWith('/api/')) rest = path.slice('/api/'.length);
   else if (path.startsWith('/login/OAuth2/')) rest = path.slice('/login/OAuth2/'.length);

@@ -1,13 +1,14 @@
-// The test controls over HTTP, under a path that the app never uses. They answer only callers on this machine.
+// The test controls over HTTP, under a path that the app never uses. The server lets through only calls that
+// `guardControlCall` accepts.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { RequestProblem } from './context';
+import { guardControlCall } from './control-guard';
 import type { AccountState, SeedData, SeedOrganisation, SeedUser } from './seed-data';
 import type { FaultAction } from './faults';
 import type { SimulatorControls } from './controls';
-import type { StoredAssetKind } from './state';
+import type { StoredAssetKind } from './state/assets';
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const ACCOUNT_STATES: AccountState[] = ['active', 'dormant', 'marked_for_deletion', 'expired', 'deleted'];
 const ASSET_KINDS: StoredAssetKind[] = ['Post', 'FormResponse', 'File', 'ExternalUser', 'EmailNotice'];
 
@@ -131,10 +132,13 @@ function attempt<T>(control: () => T): T {
   }
 }
 
-export function registerControlRoutes(app: FastifyInstance, controls: SimulatorControls): void {
-  app.addHook('onRequest', async (request) => {
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw new RequestProblem(403, 'forbidden');
-  });
+export function registerControlRoutes(
+  app: FastifyInstance,
+  controls: SimulatorControls,
+  ownOrigin: () => string,
+): void {
+  // Again on the routes themselves, whatever spelling of the path reached them.
+  app.addHook('onRequest', async (request) => guardControlCall(request, ownOrigin()));
 
   app.post('/__control/reset', async (_request, reply) => {
     controls.reset();
@@ -172,7 +176,7 @@ export function registerControlRoutes(app: FastifyInstance, controls: SimulatorC
   });
 
   app.get<{ Params: { id: string } }>('/__control/assets/:id/file', async (request, reply) => {
-    const data = controls.assetFile(request.params.id);
+    const data = controls.openAssetFile(request.params.id);
     if (!data) throw new RequestProblem(404, 'not_found');
     return reply.type('application/octet-stream').send(data);
   });
@@ -200,6 +204,12 @@ export function registerControlRoutes(app: FastifyInstance, controls: SimulatorC
   app.put('/__control/token-lifetime', async (request) => {
     const ms = wholeNumber(body(request), 'ms');
     attempt(() => controls.setTokenLifetime(ms));
+    return controls.settings();
+  });
+
+  app.put('/__control/refresh-token-lifetime', async (request) => {
+    const ms = wholeNumber(body(request), 'ms');
+    attempt(() => controls.setRefreshTokenLifetime(ms));
     return controls.settings();
   });
 

@@ -1,6 +1,7 @@
 // The test controls, as methods: the same operations that the HTTP controls offer, for tests that hold the
 // simulator in their own process.
 
+import type { Readable } from 'node:stream';
 import type { SimulatorContext } from './context';
 import type { FaultRule } from './faults';
 import type { RequestLogEntry } from './request-log';
@@ -11,7 +12,10 @@ import {
   type SeedOrganisation,
   type SeedUser,
 } from './seed-data';
-import type { DeviceRequestStatus, FileProcessing, StoredAsset, StoredAssetKind, TokenReply } from './state';
+import type { StoredAsset, StoredAssetKind } from './state/assets';
+import type { DeviceRequestStatus } from './state/device-sign-in';
+import type { TokenReply } from './state/tokens';
+import type { FileProcessing } from './state/uploads';
 
 export interface DeviceRequestSummary {
   requestCode: string;
@@ -24,6 +28,7 @@ export interface DeviceRequestSummary {
 
 export interface SimulatorSettings {
   tokenLifetimeMs: number;
+  refreshTokenLifetimeMs: number;
   fileProcessing: FileProcessing;
   limits: SimulatorContext['limits'];
   clientIds: string[];
@@ -42,6 +47,8 @@ export interface SimulatorControls {
   assets(kind?: StoredAssetKind): StoredAsset[];
   /** The bytes of an uploaded file, by its asset's id. */
   assetFile(id: string): Buffer | undefined;
+  /** The same bytes as a stream, for files too large to hold. */
+  openAssetFile(id: string): Readable | undefined;
   /** The next `count` calls of `endpoint` answer `status` with `body` (text is sent as text/plain). */
   failNext(endpoint: string, count: number, status: number, body?: unknown): void;
   delayNext(endpoint: string, count: number, ms: number): void;
@@ -51,6 +58,8 @@ export interface SimulatorControls {
   clearFaults(): void;
   /** Lifetime of access tokens issued from now on. */
   setTokenLifetime(ms: number): void;
+  /** Lifetime of refresh tokens issued from now on. */
+  setRefreshTokenLifetime(ms: number): void;
   /** Every access token issued so far expires now. */
   expireTokens(): void;
   setAccountState(username: string, state: AccountState): void;
@@ -66,11 +75,18 @@ export interface SimulatorControls {
 
 const MAX_TOKEN_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
 
+function checkedLifetime(ms: number): number {
+  if (!Number.isFinite(ms) || ms < 0 || ms > MAX_TOKEN_LIFETIME_MS) {
+    throw new RangeError(`token lifetime must lie between 0 and ${MAX_TOKEN_LIFETIME_MS} ms`);
+  }
+  return ms;
+}
+
 export function createControls(context: SimulatorContext): SimulatorControls {
   const { state, log, faults } = context;
 
   function existingUser(username: string): SeedUser {
-    const user = state.userByName(username);
+    const user = state.accounts.userByName(username);
     if (!user) throw new RangeError(`no user named ${username}`);
     return user;
   }
@@ -83,13 +99,13 @@ export function createControls(context: SimulatorContext): SimulatorControls {
       context.dataFolder?.reset();
     },
     seed(data) {
-      state.seed(data);
+      state.accounts.seed(data);
     },
     get seedUsers() {
-      return state.users();
+      return state.accounts.users();
     },
     get organisations() {
-      return structuredClone(state.organisations);
+      return structuredClone(state.accounts.organisations);
     },
     requestLog(endpoint) {
       return log.list(endpoint);
@@ -98,11 +114,14 @@ export function createControls(context: SimulatorContext): SimulatorControls {
       log.clear();
     },
     assets(kind) {
-      return structuredClone(kind ? state.assets.filter((asset) => asset.kind === kind) : state.assets);
+      const list = state.assets.list;
+      return structuredClone(kind ? list.filter((asset) => asset.kind === kind) : list);
     },
     assetFile(id) {
-      const data = state.fileOf(id);
-      return data && Buffer.from(data);
+      return state.files.read(id);
+    },
+    openAssetFile(id) {
+      return state.files.open(id);
     },
     failNext(endpoint, count, status, body) {
       faults.add(endpoint, count, { type: 'fail', status, body });
@@ -120,55 +139,57 @@ export function createControls(context: SimulatorContext): SimulatorControls {
       faults.clear();
     },
     setTokenLifetime(ms) {
-      if (!Number.isFinite(ms) || ms < 0 || ms > MAX_TOKEN_LIFETIME_MS) {
-        throw new RangeError(`token lifetime must lie between 0 and ${MAX_TOKEN_LIFETIME_MS} ms`);
-      }
-      state.tokenLifetimeMs = ms;
+      state.tokens.accessLifetimeMs = checkedLifetime(ms);
+    },
+    setRefreshTokenLifetime(ms) {
+      state.tokens.refreshLifetimeMs = checkedLifetime(ms);
     },
     expireTokens() {
-      state.expireTokens();
+      state.tokens.expireAccessTokens();
     },
     setAccountState(username, accountState) {
-      if (!state.setAccountState(username, accountState)) throw new RangeError(`no user named ${username}`);
+      if (!state.accounts.setAccountState(username, accountState))
+        throw new RangeError(`no user named ${username}`);
     },
     setFileProcessing(processing) {
-      const next = { ...state.fileProcessing, ...processing };
+      const next = { ...state.uploads.processing, ...processing };
       if (!Number.isInteger(next.polls) || next.polls < 0 || next.polls > 1000) {
         throw new RangeError('polls must be a whole number up to 1000');
       }
       if (next.outcome !== 'complete' && next.outcome !== 'failed')
         throw new RangeError('outcome must be complete or failed');
-      state.fileProcessing = next;
+      state.uploads.processing = next;
     },
     settings() {
       return {
-        tokenLifetimeMs: state.tokenLifetimeMs,
-        fileProcessing: { ...state.fileProcessing },
+        tokenLifetimeMs: state.tokens.accessLifetimeMs,
+        refreshTokenLifetimeMs: state.tokens.refreshLifetimeMs,
+        fileProcessing: { ...state.uploads.processing },
         limits: { ...context.limits },
         clientIds: [...context.clientIds],
       };
     },
     deviceRequests() {
-      return state.listDeviceRequests().map((request) => ({
+      return state.deviceSignIn.list().map((request) => ({
         requestCode: request.requestCode,
         organisationId: request.orgId,
         deviceName: request.deviceName,
         status: request.status,
-        ...(request.userId ? { username: state.user(request.userId)?.username } : {}),
+        ...(request.userId ? { username: state.accounts.user(request.userId)?.username } : {}),
         expiresAt: new Date(request.expiresAt).toISOString(),
       }));
     },
     decideDeviceRequest(requestCode, username, decision) {
       const user = existingUser(username);
-      const request = state.deviceRequest(requestCode);
+      const request = state.deviceSignIn.request(requestCode);
       if (!request) throw new RangeError('no such sign-in request');
       if (request.orgId !== user.orgId)
         throw new RangeError(`${username} does not belong to the request's organisation`);
-      if (!state.decide(requestCode, user.id, decision === 'allow'))
+      if (!state.deviceSignIn.decide(requestCode, user.id, decision === 'allow'))
         throw new RangeError('the sign-in request was already answered');
     },
     issueTokens(username) {
-      return state.issueTokens(existingUser(username).id, context.clientIds[0] ?? '');
+      return state.tokens.issue(existingUser(username).id, context.clientIds[0] ?? '');
     },
   };
 }

@@ -1,10 +1,10 @@
 // Optional copy of a run on disk, for looking at afterwards: the request log, the stored assets and the
 // uploaded files. The simulator never reads it back.
 
-import { appendFile, mkdir, rm, writeFile } from 'node:fs/promises';
+import { appendFile, copyFile, mkdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { RequestLogEntry } from './request-log';
-import type { StoredAsset } from './state';
+import type { StoredAsset } from './state/assets';
 
 export class DataFolder {
   readonly dir: string;
@@ -26,11 +26,11 @@ export class DataFolder {
     this.queue(() => appendFile(join(this.dir, 'requests.jsonl'), JSON.stringify(entry) + '\n'));
   }
 
-  saveAssets(assets: StoredAsset[], upload?: { assetId: string; data: Buffer }): void {
+  saveAssets(assets: StoredAsset[], upload?: { assetId: string; file: string }): void {
     const snapshot = JSON.stringify(assets, null, 2) + '\n';
     this.queue(async () => {
       // Files are named by the asset's own id, never by the name the client gave.
-      if (upload) await writeFile(join(this.dir, 'uploads', `${upload.assetId}.bin`), upload.data);
+      if (upload) await copyFile(upload.file, join(this.dir, 'uploads', `${upload.assetId}.bin`));
       await writeFile(join(this.dir, 'assets.json'), snapshot);
     });
   }

@@ -12,7 +12,7 @@ import { DataFolder } from './data-folder';
 import { FaultPlan } from './faults';
 import { RequestLog } from './request-log';
 import { defaultSeed } from './seed-data';
-import { SimulatorState } from './state';
+import { SimulatorState } from './state/simulator-state';
 
 export type { SimulatorControls, DeviceRequestSummary, SimulatorSettings } from './controls';
 export type { RequestLogEntry, LoggedBody } from './request-log';
@@ -24,10 +24,12 @@ export type {
   SeedTag,
   SeedFormSection,
 } from './seed-data';
-export type { StoredAsset, StoredAssetKind, TokenReply, FileProcessing } from './state';
+export type { StoredAsset, StoredAssetKind } from './state/assets';
+export type { TokenReply } from './state/tokens';
+export type { FileProcessing } from './state/uploads';
 export type { FaultRule, FaultAction } from './faults';
 export type { Limits } from './context';
-export { fingerprint } from './state';
+export { fingerprint } from './state/secrets';
 export { WENDMOOR_ID, CALDERBROOK_ID } from './seed-data';
 
 export interface SimulatorOptions {
@@ -98,6 +100,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     context.appOrigin = origin(host, (app.server.address() as { port: number }).port);
   } catch (error) {
     await Promise.allSettled([api.close(), app.close()]);
+    context.state.files.close();
     throw error;
   }
 
@@ -110,6 +113,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
         closing.abort();
         await Promise.allSettled([api.close(), app.close()]);
         await dataFolder?.flush();
+        context.state.files.close();
       })();
       return closed;
     },

@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readForm } from './body-readers';
 import { oauth2Base, organisationUrl, RequestProblem, type SimulatorContext } from './context';
 import { consentPage, messagePage, pageLanguage, signInPage } from './pages';
-import type { DeviceRequest, Outcome } from './state';
+import type { DeviceRequest } from './state/device-sign-in';
+import type { Outcome } from './state/secrets';
 
 const MAX_DEVICE_NAME = 256;
 
@@ -65,8 +66,8 @@ export function registerOAuth2Routes(app: FastifyInstance, context: SimulatorCon
         action: pageAction(lang),
         lang,
         requestCode: request.requestCode,
-        pageToken: state.issuePageToken(request),
-        organisationName: state.organisation(request.orgId)?.name ?? '',
+        pageToken: state.deviceSignIn.issuePageToken(request),
+        organisationName: state.accounts.organisation(request.orgId)?.name ?? '',
         deviceName: request.deviceName,
         ...extra,
       }),
@@ -103,7 +104,7 @@ export function registerOAuth2Routes(app: FastifyInstance, context: SimulatorCon
     if (!context.clientIds.includes(clientId)) {
       return reply.code(401).send({ error: 'invalid_client', error_description: 'unknown client_id' });
     }
-    const organisation = state.organisationByUrl(
+    const organisation = state.accounts.organisationByUrl(
       required(form.get('organisation_url'), 'organisation_url'),
       (candidate) => organisationUrl(context, candidate),
     );
@@ -116,7 +117,7 @@ export function registerOAuth2Routes(app: FastifyInstance, context: SimulatorCon
         .code(400)
         .send({ error: 'unsupported_response_type', error_description: 'response_type must be poll' });
     }
-    const created = state.createDeviceRequest(clientId, organisation.id, deviceName);
+    const created = state.deviceSignIn.create(clientId, organisation.id, deviceName);
     return reply.header('Cache-Control', 'no-store').send({
       request_code: created.requestCode,
       poll_code: created.pollCode,
@@ -128,7 +129,7 @@ export function registerOAuth2Routes(app: FastifyInstance, context: SimulatorCon
 
   app.get('/login/OAuth2/Authorise', async (request, reply) => {
     const lang = pageLanguage(queryText(request, 'lang'));
-    const deviceRequest = state.deviceRequest(queryText(request, 'request_code') ?? '');
+    const deviceRequest = state.deviceSignIn.request(queryText(request, 'request_code') ?? '');
     if (!deviceRequest) return expiredPage(reply, lang);
     if (deviceRequest.status !== 'pending') return answeredPage(reply, lang);
     return renderSignIn(reply, deviceRequest, lang);
@@ -137,19 +138,23 @@ export function registerOAuth2Routes(app: FastifyInstance, context: SimulatorCon
   app.post('/login/OAuth2/Authorise', async (request, reply) => {
     const lang = pageLanguage(queryText(request, 'lang'));
     const form = readForm(request);
-    const deviceRequest = state.deviceRequest(form.get('request_code') ?? '');
+    const deviceRequest = state.deviceSignIn.request(form.get('request_code') ?? '');
     if (!deviceRequest) return expiredPage(reply, lang);
     if (deviceRequest.status !== 'pending') return answeredPage(reply, lang);
-    const organisationName = state.organisation(deviceRequest.orgId)?.name ?? '';
+    const organisationName = state.accounts.organisation(deviceRequest.orgId)?.name ?? '';
 
     if (form.get('step') === 'signin') {
-      if (!state.takePageToken(deviceRequest, form.get('page_token') ?? '')) {
+      if (!state.deviceSignIn.takePageToken(deviceRequest, form.get('page_token') ?? '')) {
         return renderSignIn(reply, deviceRequest, lang, 403, {
           error: 'The sign-in form has expired. Please try again.',
         });
       }
       const username = form.get('username') ?? '';
-      const checked = state.checkCredentials(username, form.get('password') ?? '', deviceRequest.orgId);
+      const checked = state.accounts.checkCredentials(
+        username,
+        form.get('password') ?? '',
+        deviceRequest.orgId,
+      );
       if (!checked.ok) {
         const error =
           checked.reason === 'wrong_organisation'
@@ -164,7 +169,7 @@ export function registerOAuth2Routes(app: FastifyInstance, context: SimulatorCon
           action: pageAction(lang),
           lang,
           requestCode: deviceRequest.requestCode,
-          consentToken: state.issueConsent(deviceRequest, checked.user),
+          consentToken: state.deviceSignIn.issueConsent(deviceRequest, checked.user),
           displayName: checked.user.displayname,
           organisationName,
           deviceName: deviceRequest.deviceName,
@@ -173,7 +178,7 @@ export function registerOAuth2Routes(app: FastifyInstance, context: SimulatorCon
     }
 
     if (form.get('step') === 'decide') {
-      const consent = state.takeConsent(form.get('consent_token') ?? '');
+      const consent = state.deviceSignIn.takeConsent(form.get('consent_token') ?? '');
       const decision = form.get('decision');
       if (
         !consent ||
@@ -182,7 +187,7 @@ export function registerOAuth2Routes(app: FastifyInstance, context: SimulatorCon
       ) {
         return renderSignIn(reply, deviceRequest, lang, 403, { error: 'Please sign in again.' });
       }
-      state.decide(deviceRequest.requestCode, consent.userId, decision === 'allow');
+      state.deviceSignIn.decide(deviceRequest.requestCode, consent.userId, decision === 'allow');
       return decision === 'allow'
         ? sendPage(
             reply,
@@ -209,7 +214,7 @@ export function registerOAuth2Routes(app: FastifyInstance, context: SimulatorCon
 
   app.post('/login/OAuth2/DevicePollEndpoint', async (request, reply) => {
     const form = readForm(request);
-    return sendOutcome(reply, state.poll(required(form.get('poll_code'), 'poll_code')));
+    return sendOutcome(reply, state.deviceSignIn.poll(required(form.get('poll_code'), 'poll_code')));
   });
 
   app.post('/login/OAuth2/TokenEndpoint', async (request, reply) => {
@@ -221,10 +226,10 @@ export function registerOAuth2Routes(app: FastifyInstance, context: SimulatorCon
       if (!context.clientIds.includes(clientId)) {
         return reply.code(401).send({ error: 'invalid_client', error_description: 'unknown client_id' });
       }
-      return sendOutcome(reply, state.exchangeCode(code, clientId));
+      return sendOutcome(reply, state.deviceSignIn.exchangeCode(code, clientId));
     }
     if (grantType === 'refresh_token') {
-      return sendOutcome(reply, state.refresh(required(form.get('refresh_token'), 'refresh_token')));
+      return sendOutcome(reply, state.tokens.refresh(required(form.get('refresh_token'), 'refresh_token')));
     }
     return reply.code(400).send({ error: 'unsupported_grant_type' });
   });
@@ -233,16 +238,16 @@ export function registerOAuth2Routes(app: FastifyInstance, context: SimulatorCon
   // refusal (shown to the user, or the sign-in prompt) from a failed request.
   app.get('/login/OAuth2/SsoCodeEndpoint', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    const user = state.authenticate(request.headers.authorization);
+    const user = state.tokens.authenticate(request.headers.authorization);
     if (!user) return reply.send({ error: 'invalid_grant' });
-    const refusal = state.accountError(user);
+    const refusal = state.accounts.accountError(user);
     if (refusal) return reply.send({ error: refusal });
-    return reply.send({ code: state.createSsoCode(user) });
+    return reply.send({ code: state.singleSignOn.createCode(user) });
   });
 
   app.get('/login/OAuth2/SsoEndpoint', async (request, reply) => {
     const lang = pageLanguage(queryText(request, 'lang'));
-    const user = state.takeSsoCode(queryText(request, 'logincode') ?? '');
+    const user = state.singleSignOn.takeCode(queryText(request, 'logincode') ?? '');
     if (!user) {
       return sendPage(
         reply,
@@ -250,7 +255,7 @@ export function registerOAuth2Routes(app: FastifyInstance, context: SimulatorCon
         messagePage('Link expired', lang, 'This sign-in link is not valid or has already been used.'),
       );
     }
-    const organisationName = state.organisation(user.orgId)?.name ?? '';
+    const organisationName = state.accounts.organisation(user.orgId)?.name ?? '';
     return sendPage(
       reply,
       200,

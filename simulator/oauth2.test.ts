@@ -230,7 +230,7 @@ describe('refresh', () => {
     });
   }
 
-  it('rotates both tokens and then refuses the old refresh token and the old access token', async () => {
+  it('rotates both tokens, and a replay of the old refresh token revokes everything issued from it', async () => {
     const first = await signIn(sim);
     const response = await refresh(first.refresh_token);
     expect(response.status).toBe(200);
@@ -245,8 +245,52 @@ describe('refresh', () => {
 
     const oldAccess = await fetch(api(sim, '1.0/UserInfo'), { headers: bearer(first.access_token) });
     expect(oldAccess.status).toBe(401);
+    // Whoever replayed it may hold the pair it gave: that pair is dead too.
     const newAccess = await fetch(api(sim, '1.0/UserInfo'), { headers: bearer(second.access_token) });
-    expect(newAccess.status).toBe(200);
+    expect(newAccess.status).toBe(401);
+    expect((await refresh(second.refresh_token)).status).toBe(400);
+  });
+
+  it('revokes the whole chain after a replayed token, and leaves other sign-ins alone', async () => {
+    const first = await signIn(sim);
+    const other = await signIn(sim);
+    const second = await (await refresh(first.refresh_token)).json();
+    const third = await (await refresh(second.refresh_token)).json();
+    const beforeReplay = await fetch(api(sim, '1.0/UserInfo'), { headers: bearer(third.access_token) });
+    expect(beforeReplay.status).toBe(200);
+
+    expect((await refresh(first.refresh_token)).status).toBe(400);
+    for (const token of [second.access_token, third.access_token]) {
+      expect((await fetch(api(sim, '1.0/UserInfo'), { headers: bearer(token) })).status).toBe(401);
+    }
+    expect((await refresh(third.refresh_token)).status).toBe(400);
+    expect((await fetch(api(sim, '1.0/UserInfo'), { headers: bearer(other.access_token) })).status).toBe(200);
+    expect((await refresh(other.refresh_token)).status).toBe(200);
+  });
+
+  it('refuses a refresh token past the lifetime that the controls set', async () => {
+    sim.setRefreshTokenLifetime(50);
+    const tokens = await signIn(sim);
+    expect(sim.settings().refreshTokenLifetimeMs).toBe(50);
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    const late = await refresh(tokens.refresh_token);
+    expect(late.status).toBe(400);
+    expect(await late.json()).toEqual({ error: 'invalid_grant' });
+
+    sim.setRefreshTokenLifetime(60_000);
+    const fresh = await signIn(sim);
+    expect((await refresh(fresh.refresh_token)).status).toBe(200);
+  });
+
+  it('refuses the refresh and the profile of a deleted account with its own code', async () => {
+    const tokens = await signIn(sim);
+    sim.setAccountState('alys.pennant', 'deleted');
+    const profile = await fetch(api(sim, '1.0/UserInfo'), { headers: bearer(tokens.access_token) });
+    expect(profile.status).toBe(403);
+    expect(await profile.json()).toEqual({ errormessage: 'user_does_not_exist' });
+    const renewed = await refresh(tokens.refresh_token);
+    expect(renewed.status).toBe(400);
+    expect(await renewed.json()).toEqual({ error: 'user_does_not_exist' });
   });
 
   it('reads a refresh token whose "+" and "/" the client percent-encoded', async () => {

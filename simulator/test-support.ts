@@ -1,5 +1,6 @@
 // Helpers for the simulator's own tests: real HTTP calls, and the device sign-in walked through its pages.
 
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeEach, expect } from 'vitest';
 import { startSimulator, type Simulator, type SimulatorOptions, type TokenReply } from './index';
 
@@ -226,4 +227,37 @@ export function fileDto(overrides: Record<string, unknown> = {}): Record<string,
 
 export function sendFields(dto: Record<string, unknown>): Record<string, string> {
   return { email: 'true', digest: 'false', dto: JSON.stringify(dto) };
+}
+
+export interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** A request exactly as written: any `Host`, any path bytes, any body, which `fetch` would normalise or refuse. */
+export function rawRequest(
+  baseUrl: string,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: string | Buffer,
+): Promise<RawReply> {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest({ host: hostname, port, method, path, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }

@@ -125,9 +125,10 @@ describe('the simulated installation, driven from the browser', () => {
       status: 401,
       body: { errormessage: 'token_invalid' },
     });
+    // The replay revoked the pair that the first refresh gave as well.
     expect(
       (await call(session.page, `${api}1.0/UserInfo`, { token: refreshed.body.access_token })).status,
-    ).toBe(200);
+    ).toBe(401);
   });
 
   it('reports a denied sign-in to the poll', async () => {
