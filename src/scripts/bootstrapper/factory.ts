@@ -1,13 +1,19 @@
+import { DataToMultipartFormTransformer } from '../factory/data-to-multipart-form-transformer';
+import { DataToURIEncodedTransformer } from '../factory/data-to-uri-encoded-transformer';
 import { OrganisationFactory } from '../factory/organisation-factory';
 import { HelperService } from '../services/helper-service';
 import { InstallCollationService } from '../services/install-collation-service';
+import { NotificationService } from '../services/notification-service';
 import { OrganisationService } from '../services/organisation-service';
 import type { InjectableClass } from './class-factory';
 
 /** Factories of the root module, in registration order. */
 export const factories: Record<string, InjectableClass> = {
+  dataToMultipartFormTransformer: DataToMultipartFormTransformer,
+  dataToURIEncodedTransformer: DataToURIEncodedTransformer,
   helperService: HelperService,
   installCollationService: InstallCollationService,
+  notificationService: NotificationService,
   organisationFactory: OrganisationFactory,
   organisationService: OrganisationService,
 };
