@@ -1,5 +1,7 @@
 import { DataToMultipartFormTransformer } from '../factory/data-to-multipart-form-transformer';
 import { DataToURIEncodedTransformer } from '../factory/data-to-uri-encoded-transformer';
+import { DataToMultipartFormTransformer } from '../factory/data-to-multipart-form-transformer';
+import { DataToURIEncodedTransformer } from '../factory/data-to-uri-encoded-transformer';
 import { OrganisationFactory } from '../factory/organisation-factory';
 import { HelperService } from '../services/helper-service';
 import { InstallCollationService } from '../services/install-collation-service';
@@ -9,6 +11,8 @@ import type { InjectableClass } from './class-factory';
 
 /** Factories of the root module, in registration order. */
 export const factories: Record<string, InjectableClass> = {
+  dataToMultipartFormTransformer: DataToMultipartFormTransformer,
+  dataToURIEncodedTransformer: DataToURIEncodedTransformer,
   dataToMultipartFormTransformer: DataToMultipartFormTransformer,
   dataToURIEncodedTransformer: DataToURIEncodedTransformer,
   helperService: HelperService,
