@@ -13,6 +13,7 @@ import { Bootstrapper } from '../bootstrapper/bootstrapper';
 import { exceptionHandlerFactory } from './exception-handler';
 import { trustedHtmlConfig } from './trusted-html';
 import { addressConfig } from './address-config';
+import { httpInterceptorConfig } from './http-interceptor-config';
 
 export const rootModuleName = 'KestruneMobile';
 
@@ -37,6 +38,7 @@ Bootstrapper(AppModule);
 
 AppModule.config(trustedHtmlConfig)
   .config(addressConfig)
+  .config(httpInterceptorConfig)
   .factory('$exceptionHandler', exceptionHandlerFactory);
 
 /** The feature modules whose translations start-up loads; common comes in through each of them. */

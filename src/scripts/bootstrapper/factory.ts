@@ -1,11 +1,11 @@
 import { DataToMultipartFormTransformer } from '../factory/data-to-multipart-form-transformer';
 import { DataToURIEncodedTransformer } from '../factory/data-to-uri-encoded-transformer';
-import { DataToMultipartFormTransformer } from '../factory/data-to-multipart-form-transformer';
-import { DataToURIEncodedTransformer } from '../factory/data-to-uri-encoded-transformer';
 import { OrganisationFactory } from '../factory/organisation-factory';
 import { HelperService } from '../services/helper-service';
 import { InstallCollationService } from '../services/install-collation-service';
+import { InterceptorService } from '../services/interceptor-service';
 import { NotificationService } from '../services/notification-service';
+import { NotifyUserAuthStatus } from '../services/notify-user-auth-status';
 import { OrganisationService } from '../services/organisation-service';
 import type { InjectableClass } from './class-factory';
 
@@ -13,11 +13,11 @@ import type { InjectableClass } from './class-factory';
 export const factories: Record<string, InjectableClass> = {
   dataToMultipartFormTransformer: DataToMultipartFormTransformer,
   dataToURIEncodedTransformer: DataToURIEncodedTransformer,
-  dataToMultipartFormTransformer: DataToMultipartFormTransformer,
-  dataToURIEncodedTransformer: DataToURIEncodedTransformer,
   helperService: HelperService,
+  interceptorService: InterceptorService,
   installCollationService: InstallCollationService,
   notificationService: NotificationService,
+  notifyUserAuthStatus: NotifyUserAuthStatus,
   organisationFactory: OrganisationFactory,
   organisationService: OrganisationService,
 };

@@ -11,6 +11,11 @@ export interface IDismissal {
 
 export interface INotificationService {
   alert(message: string, title: string, buttonText?: string, buttonAction?: () => void): void;
-  confirm(message: string, title: string, buttons: IConfirmButton[], androidOnCloseViaOverlay?: IDismissal): void;
+  confirm(
+    message: string,
+    title: string,
+    buttons: IConfirmButton[],
+    androidOnCloseViaOverlay?: IDismissal,
+  ): void;
   toast(message: string, duration?: number): void;
 }
