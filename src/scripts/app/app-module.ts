@@ -14,6 +14,7 @@ import { exceptionHandlerFactory } from './exception-handler';
 import { trustedHtmlConfig } from './trusted-html';
 import { addressConfig } from './address-config';
 import { httpInterceptorConfig } from './http-interceptor-config';
+import { UserErrorConstants } from './constants/user-error-strings';
 
 export const rootModuleName = 'KestruneMobile';
 
@@ -39,7 +40,8 @@ Bootstrapper(AppModule);
 AppModule.config(trustedHtmlConfig)
   .config(addressConfig)
   .config(httpInterceptorConfig)
-  .factory('$exceptionHandler', exceptionHandlerFactory);
+  .factory('$exceptionHandler', exceptionHandlerFactory)
+  .constant('USER_ERROR_STRINGS', UserErrorConstants);
 
 /** The feature modules whose translations start-up loads; common comes in through each of them. */
 export const translatedModules = [HelpModule, HomeModule, CoreModule];

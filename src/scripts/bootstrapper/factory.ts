@@ -1,12 +1,15 @@
 import { DataToMultipartFormTransformer } from '../factory/data-to-multipart-form-transformer';
 import { DataToURIEncodedTransformer } from '../factory/data-to-uri-encoded-transformer';
 import { OrganisationFactory } from '../factory/organisation-factory';
+import { UserFactory } from '../factory/user-factory';
 import { HelperService } from '../services/helper-service';
 import { InstallCollationService } from '../services/install-collation-service';
 import { InterceptorService } from '../services/interceptor-service';
 import { NotificationService } from '../services/notification-service';
 import { NotifyUserAuthStatus } from '../services/notify-user-auth-status';
 import { OrganisationService } from '../services/organisation-service';
+import { QuotaService } from '../services/quota-service';
+import { UserService } from '../services/user-service';
 import type { InjectableClass } from './class-factory';
 
 /** Factories of the root module, in registration order. */
@@ -20,4 +23,7 @@ export const factories: Record<string, InjectableClass> = {
   notifyUserAuthStatus: NotifyUserAuthStatus,
   organisationFactory: OrganisationFactory,
   organisationService: OrganisationService,
+  quotaService: QuotaService,
+  userFactory: UserFactory,
+  userService: UserService,
 };
