@@ -39,7 +39,12 @@ export function accountKit() {
       window.localStorage.removeItem('quorrel-active-organisation');
     }),
   };
-  const connection: IConnectionState = { isConnected: () => kit.connected };
+  const connectionService: IConnectionState = { isConnected: () => kit.connected };
+  // The injector the services ask for the connection service.
+  const connection = {
+    has: (name: string) => name === 'connectionService',
+    get: () => connectionService,
+  } as unknown as angular.auto.IInjectorService;
   const config: IConfigService = {
     getConfig: () =>
       ({

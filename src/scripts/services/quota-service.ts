@@ -1,5 +1,6 @@
 import type angular from 'angular';
 import type { IConfigService } from '../features/core/config/config-service';
+import type { NativeWindow } from '../native/native-window';
 import {
   AccountRequest,
   isRecord,
@@ -8,6 +9,7 @@ import {
   type IAccountOauth2,
   type IConnectionState,
 } from './account-request';
+import { AccountConnection } from './account-connection';
 import type { IHelperService } from './ihelper-service';
 
 export const QUOTA_INFO_KEY = 'quorrel-quota-info';
@@ -49,11 +51,12 @@ export class QuotaService implements IQuotaService {
     'configService',
     'helperService',
     'oauth2Service',
-    'connectionService',
+    '$injector',
   ];
 
   private pending: angular.IPromise<IQuotaInfo> | null = null;
   private readonly request: AccountRequest;
+  private readonly connection: IConnectionState;
 
   constructor(
     $http: angular.IHttpService,
@@ -63,8 +66,9 @@ export class QuotaService implements IQuotaService {
     configService: IConfigService,
     helperService: IHelperService,
     oauth2Service: IAccountOauth2,
-    private readonly connectionService: IConnectionState,
+    $injector: angular.auto.IInjectorService,
   ) {
+    this.connection = new AccountConnection($injector, $window as NativeWindow);
     this.request = new AccountRequest($http, $q, configService, helperService, oauth2Service);
   }
 
@@ -90,7 +94,7 @@ export class QuotaService implements IQuotaService {
 
   private fetch(deferred: angular.IDeferred<IQuotaInfo>): void {
     const storedText = this.$window.localStorage.getItem(QUOTA_INFO_KEY);
-    if (this.connectionService.isConnected() !== true) {
+    if (this.connection.isConnected() !== true) {
       if (storedText === null) deferred.reject(NOTHING_STORED);
       else this.settleWithStored(deferred, storedText, (error) => error);
       return;

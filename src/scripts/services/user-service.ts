@@ -1,6 +1,7 @@
 import type angular from 'angular';
 import type { IUserInfoDto } from '../factory/iuser';
 import type { IConfigService } from '../features/core/config/config-service';
+import type { NativeWindow } from '../native/native-window';
 import type { II18nService } from '../features/i18n/i18n-service';
 import {
   AccountRequest,
@@ -11,6 +12,7 @@ import {
   type IConnectionState,
 } from './account-request';
 import { isAccountRefusal } from './account-refusal';
+import { AccountConnection } from './account-connection';
 import type { IHelperService } from './ihelper-service';
 import type { INotificationService } from './inotification-service';
 import type { ILogoutAlertParams, IUserService } from './iuser-service';
@@ -55,7 +57,7 @@ export class UserService implements IUserService {
     'configService',
     'helperService',
     'oauth2Service',
-    'connectionService',
+    '$injector',
     'quotaService',
     'notificationService',
     'commonI18nService',
@@ -64,6 +66,7 @@ export class UserService implements IUserService {
   private pendingInfo: angular.IPromise<IUserInfoDto> | null = null;
   private pendingImage: angular.IPromise<string> | null = null;
   private readonly request: AccountRequest;
+  private readonly connection: IConnectionState;
 
   constructor(
     $http: angular.IHttpService,
@@ -74,11 +77,12 @@ export class UserService implements IUserService {
     configService: IConfigService,
     helperService: IHelperService,
     private readonly oauth2Service: IAccountOauth2,
-    private readonly connectionService: IConnectionState,
+    $injector: angular.auto.IInjectorService,
     private readonly quotaService: IQuotaService,
     private readonly notificationService: INotificationService,
     private readonly commonI18nService: II18nService,
   ) {
+    this.connection = new AccountConnection($injector, $window as NativeWindow);
     this.request = new AccountRequest($http, $q, configService, helperService, oauth2Service);
   }
 
@@ -146,7 +150,7 @@ export class UserService implements IUserService {
 
   private fetchInfo(deferred: angular.IDeferred<IUserInfoDto>, forceRefresh: boolean): void {
     const stored = this.getUserFromLocalStorage();
-    if (this.connectionService.isConnected() !== true) {
+    if (this.connection.isConnected() !== true) {
       if (stored) deferred.resolve(stored);
       else deferred.reject(NO_INFO);
       return;
@@ -182,7 +186,7 @@ export class UserService implements IUserService {
 
   private fetchImage(deferred: angular.IDeferred<string>): void {
     const stored = this.$window.localStorage.getItem(ACTIVE_USER_IMAGE_KEY);
-    if (this.connectionService.isConnected() !== true) {
+    if (this.connection.isConnected() !== true) {
       if (stored !== null) deferred.resolve(stored);
       else deferred.reject(NO_IMAGE);
       return;
