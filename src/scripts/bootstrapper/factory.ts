@@ -7,8 +7,10 @@ import { InstallCollationService } from '../services/install-collation-service';
 import { InterceptorService } from '../services/interceptor-service';
 import { NotificationService } from '../services/notification-service';
 import { NotifyUserAuthStatus } from '../services/notify-user-auth-status';
+import { Oauth2Service } from '../services/oauth2-service';
 import { OrganisationService } from '../services/organisation-service';
 import { QuotaService } from '../services/quota-service';
+import { TokenService } from '../services/token-service';
 import { UserService } from '../services/user-service';
 import type { InjectableClass } from './class-factory';
 
@@ -21,9 +23,11 @@ export const factories: Record<string, InjectableClass> = {
   installCollationService: InstallCollationService,
   notificationService: NotificationService,
   notifyUserAuthStatus: NotifyUserAuthStatus,
+  oauth2Service: Oauth2Service,
   organisationFactory: OrganisationFactory,
   organisationService: OrganisationService,
   quotaService: QuotaService,
+  tokenService: TokenService,
   userFactory: UserFactory,
   userService: UserService,
 };
