@@ -15,6 +15,7 @@ import { trustedHtmlConfig } from './trusted-html';
 import { addressConfig } from './address-config';
 import { httpInterceptorConfig } from './http-interceptor-config';
 import { UserErrorConstants } from './constants/user-error-strings';
+import { accountCheckRun } from './account-check-run';
 
 export const rootModuleName = 'KestruneMobile';
 
@@ -41,6 +42,7 @@ AppModule.config(trustedHtmlConfig)
   .config(addressConfig)
   .config(httpInterceptorConfig)
   .factory('$exceptionHandler', exceptionHandlerFactory)
+  .run(accountCheckRun)
   .constant('USER_ERROR_STRINGS', UserErrorConstants);
 
 /** The feature modules whose translations start-up loads; common comes in through each of them. */
