@@ -10,6 +10,7 @@ import { NotifyUserAuthStatus } from '../services/notify-user-auth-status';
 import { Oauth2Service } from '../services/oauth2-service';
 import { OrganisationService } from '../services/organisation-service';
 import { QuotaService } from '../services/quota-service';
+import { SsoService } from '../services/sso-service';
 import { TokenService } from '../services/token-service';
 import { UserService } from '../services/user-service';
 import type { InjectableClass } from './class-factory';
@@ -27,6 +28,7 @@ export const factories: Record<string, InjectableClass> = {
   organisationFactory: OrganisationFactory,
   organisationService: OrganisationService,
   quotaService: QuotaService,
+  ssoService: SsoService,
   tokenService: TokenService,
   userFactory: UserFactory,
   userService: UserService,
