@@ -1,13 +1,15 @@
 import type angular from 'angular';
-import type { UriEncodedTransform } from '../factory/data-to-uri-encoded-transformer';
 import type { IOrganisation } from '../factory/iorganisation';
-import type { IAppConfig } from '../features/core/config/app-config';
-import type { ILogService } from '../features/logging/ilog-service';
 import type { InAppBrowser, InAppBrowserListener, InAppBrowserRef } from '../native/in-app-browser';
-import type { IHelperService } from './ihelper-service';
-import type { IOrganisationService } from './iorganisation-service';
-import type { ITokenService } from './itoken-service';
-import { errorOf, type OAuth2Reply, postForm, recordOf, textMember, tokensOf } from './oauth2-request';
+import {
+  errorOf,
+  type OAuth2FlowContext,
+  type OAuth2Reply,
+  postForm,
+  recordOf,
+  textMember,
+  tokensOf,
+} from './oauth2-request';
 
 export const SignInOutcome = {
   Stage1Complete: 'oauth2-stage1-complete',
@@ -26,17 +28,9 @@ export const BROWSER_TARGET = '_blank';
 export const BROWSER_OPTIONS = 'location=yes,clearcache=yes,clearsessioncache=yes,usewkwebview=yes';
 
 /** What one sign-in uses of the app; the service hands in its own collaborators. */
-export interface SignInContext {
-  $http: angular.IHttpService;
-  $q: angular.IQService;
+export interface SignInContext extends OAuth2FlowContext {
   $timeout: angular.ITimeoutService;
-  encode: UriEncodedTransform;
-  config: IAppConfig;
   language: string;
-  helperService: IHelperService;
-  tokenService: ITokenService;
-  organisationService: IOrganisationService;
-  logService: ILogService;
   inAppBrowser: InAppBrowser | undefined;
 }
 

@@ -1,11 +1,28 @@
 import type angular from 'angular';
 import type { UriEncodedTransform } from '../factory/data-to-uri-encoded-transformer';
 import type { RequestFields } from '../factory/request-body';
+import type { IAppConfig } from '../features/core/config/app-config';
+import type { ILogService } from '../features/logging/ilog-service';
+import type { IHelperService } from './ihelper-service';
+import type { IOrganisationService } from './iorganisation-service';
+import type { ITokenService } from './itoken-service';
 
 /** What the OAuth2 flows keep of a reply or a failure: the body and the status, never headers or config. */
 export interface OAuth2Reply {
   data: unknown;
   status: number;
+}
+
+/** What the sign-in and the refresh both use of the app. */
+export interface OAuth2FlowContext {
+  $http: angular.IHttpService;
+  $q: angular.IQService;
+  encode: UriEncodedTransform;
+  config: IAppConfig;
+  helperService: IHelperService;
+  tokenService: ITokenService;
+  organisationService: IOrganisationService;
+  logService: ILogService;
 }
 
 export type ReplyRecord = Record<string, unknown>;

@@ -11,6 +11,7 @@ import type { IHelperService } from './ihelper-service';
 import type { IOauth2Service } from './ioauth2-service';
 import type { IOrganisationService } from './iorganisation-service';
 import type { ITokenRecord, ITokenService } from './itoken-service';
+import type { OAuth2FlowContext } from './oauth2-request';
 import { RefreshOutcome, requestRefresh } from './token-refresh';
 
 /** What the previous account leaves in local storage besides its token and organisation. */
@@ -67,16 +68,9 @@ export class Oauth2Service implements IOauth2Service {
     }
     const signIn = new DeviceSignIn(
       {
-        $http: this.$http,
-        $q: this.$q,
+        ...this.flowContext(),
         $timeout: this.$timeout,
-        encode: this.dataToURIEncodedTransformer,
-        config: this.configService.getConfig(),
         language: this.commonI18nService.getActiveLanguage(),
-        helperService: this.helperService,
-        tokenService: this.tokenService,
-        organisationService: this.organisationService,
-        logService: this.logService,
         inAppBrowser: this.$window.cordova?.InAppBrowser,
       },
       device_name,
@@ -104,17 +98,7 @@ export class Oauth2Service implements IOauth2Service {
       this.tokenService.clear();
       return this.$q.reject(org === null ? RefreshOutcome.NoOrganisation : RefreshOutcome.NoToken);
     }
-    const context = {
-      $http: this.$http,
-      $q: this.$q,
-      encode: this.dataToURIEncodedTransformer,
-      config: this.configService.getConfig(),
-      helperService: this.helperService,
-      tokenService: this.tokenService,
-      organisationService: this.organisationService,
-      logService: this.logService,
-    };
-    const refresh = requestRefresh(context, org, stored, () => {
+    const refresh = requestRefresh(this.flowContext(), org, stored, () => {
       this.pendingRefresh = null;
     });
     this.pendingRefresh = refresh;
@@ -139,6 +123,20 @@ export class Oauth2Service implements IOauth2Service {
 
   clear(): void {
     this.tokenService.clear();
+  }
+
+  /** What the sign-in and the refresh both use; the configuration as it stands when each begins. */
+  private flowContext(): OAuth2FlowContext {
+    return {
+      $http: this.$http,
+      $q: this.$q,
+      encode: this.dataToURIEncodedTransformer,
+      config: this.configService.getConfig(),
+      helperService: this.helperService,
+      tokenService: this.tokenService,
+      organisationService: this.organisationService,
+      logService: this.logService,
+    };
   }
 
   // The user and quota services build on this one, so they are looked up when needed rather than injected.

@@ -1,12 +1,14 @@
 import type angular from 'angular';
-import type { UriEncodedTransform } from '../factory/data-to-uri-encoded-transformer';
 import type { IOrganisation } from '../factory/iorganisation';
-import type { IAppConfig } from '../features/core/config/app-config';
-import type { ILogService } from '../features/logging/ilog-service';
-import type { IHelperService } from './ihelper-service';
-import type { IOrganisationService } from './iorganisation-service';
-import type { ITokenRecord, ITokenService } from './itoken-service';
-import { errorOf, type OAuth2Reply, postForm, recordOf, tokensOf } from './oauth2-request';
+import type { ITokenRecord } from './itoken-service';
+import {
+  errorOf,
+  type OAuth2FlowContext,
+  type OAuth2Reply,
+  postForm,
+  recordOf,
+  tokensOf,
+} from './oauth2-request';
 
 export const RefreshOutcome = {
   Complete: 'oauth2-refresh-complete',
@@ -19,17 +21,6 @@ export const RefreshOutcome = {
 export interface RefreshFailure {
   error: typeof RefreshOutcome.Error;
   response: unknown;
-}
-
-export interface RefreshContext {
-  $http: angular.IHttpService;
-  $q: angular.IQService;
-  encode: UriEncodedTransform;
-  config: IAppConfig;
-  helperService: IHelperService;
-  tokenService: ITokenService;
-  organisationService: IOrganisationService;
-  logService: ILogService;
 }
 
 function refreshFailure(response: unknown): RefreshFailure {
@@ -46,7 +37,7 @@ function sameOrganisation(a: IOrganisation | null, b: IOrganisation): boolean {
  * reply or the failure is in, before it is handled.
  */
 export function requestRefresh(
-  context: RefreshContext,
+  context: OAuth2FlowContext,
   org: IOrganisation,
   stored: ITokenRecord,
   arrived: () => void,
