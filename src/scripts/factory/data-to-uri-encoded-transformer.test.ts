@@ -23,6 +23,8 @@ describe('dataToURIEncodedTransformer', () => {
     ['an equals sign', 'a=b', 'a%3Db'],
     ['a space, not as a plus sign', 'a b', 'a%20b'],
     ['non-ASCII text as UTF-8', 'Llŷn', 'Ll%C5%B7n'],
+    ['a whole emoji as its UTF-8 bytes', 'Pixel 😀', 'Pixel%20%F0%9F%98%80'],
+    ['half an emoji as the replacement character', 'Pixel \uD83D', 'Pixel%20%EF%BF%BD'],
     ['the characters left as they are', "-_.!~*'()", "-_.!~*'()"],
   ])('percent-encodes %s', (_name, value, encoded) => {
     expect(encodeUriForm({ device_name: value })).toBe(`device_name=${encoded}`);

@@ -112,11 +112,12 @@ export class DeviceSignIn {
   }
 
   private openAuthorisationPage(page: string, requestCode: string, pollCode: string): void {
-    const address = this.context.helperService.addUrlParams(page, {
-      request_code: requestCode,
-      lang: this.context.language,
-    });
     try {
+      // Inside the guard: a request code that cannot be percent-encoded ends stage 1 like a browser that fails.
+      const address = this.context.helperService.addUrlParams(page, {
+        request_code: requestCode,
+        lang: this.context.language,
+      });
       this.browser = this.context.inAppBrowser?.open(address, BROWSER_TARGET, BROWSER_OPTIONS) ?? null;
       this.browser?.addEventListener('exit', this.onExit);
     } catch {

@@ -184,6 +184,14 @@ describe('Oauth2Service sign-in', () => {
     expect(seen).toMatchObject({ settled: 'rejected', reason: 'oauth2-stage1-error' });
   });
 
+  it('ends with the stage 1 error when the request code cannot go into an address', () => {
+    const seen = start();
+    expectStage1(200, { ...stage1Reply, request_code: 'rq-\uD800' });
+    kit.$httpBackend.flush();
+    expect(seen).toMatchObject({ settled: 'rejected', reason: 'oauth2-stage1-error' });
+    expect(kit.browser.open).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['"denied"', 200, { status: 'denied' }, 'oauth2-stage2-poll-denied'],
     ['another status', 200, { status: 'expired' }, 'oauth2-stage2-error'],

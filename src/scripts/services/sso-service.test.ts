@@ -129,6 +129,7 @@ describe('SsoService', () => {
     ['an HTML captive-portal page', 200, '<html>Sign in to the Wi-Fi</html>', 0],
     ['a reply without a code', 200, {}, 0],
     ['a code that is not text', 200, { code: 42 }, 0],
+    ['a code that has no UTF-8 form', 200, { code: 'lc-\uD800' }, 0],
   ])('rejects %s with the plain request error', (_name, status, body, exceptions) => {
     expect(url(status, body).reason).toBe('sso-request-error');
     expect(log.exception).toHaveBeenCalledTimes(exceptions);

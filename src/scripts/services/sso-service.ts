@@ -40,11 +40,17 @@ export class SsoService implements ISsoService {
 
   getSsoUrl(): angular.IPromise<string> {
     return this.getSsoCode().then((code) => {
-      const page = this.helperService.addUrlParams(this.configService.getConfig().urls?.ssoEndpoint ?? '', {
-        logincode: code,
-        ...SSO_PAGE_PARAMS,
-      });
-      const url = this.helperService.formatOAuth2Url(page);
+      let url: string | null;
+      try {
+        const page = this.helperService.addUrlParams(this.configService.getConfig().urls?.ssoEndpoint ?? '', {
+          logincode: code,
+          ...SSO_PAGE_PARAMS,
+        });
+        url = this.helperService.formatOAuth2Url(page);
+      } catch {
+        // A code with no UTF-8 form cannot be put into an address.
+        return this.$q.reject(SSO_REQUEST_ERROR);
+      }
       // The organisation went while the code was on its way: that is a sign-out.
       return url ?? this.$q.reject(OAUTH2_INACTIVE);
     });
