@@ -76,6 +76,24 @@ export class AccountRequest {
   }
 }
 
+/** At most one request of a kind at a time: a call while one runs gets that one, until it settles. */
+export class SharedRequest<T> {
+  private pending: angular.IPromise<T> | null = null;
+
+  constructor(private readonly $q: angular.IQService) {}
+
+  run(start: (deferred: angular.IDeferred<T>) => void): angular.IPromise<T> {
+    if (this.pending) return this.pending;
+    const deferred = this.$q.defer<T>();
+    const pending = deferred.promise.finally(() => {
+      if (this.pending === pending) this.pending = null;
+    });
+    this.pending = pending;
+    start(deferred);
+    return pending;
+  }
+}
+
 /** The stored copy goes to the progress handlers on the next tick, once the caller has attached them. */
 export function notifyStoredCopy<T>(
   $timeout: angular.ITimeoutService,

@@ -4,6 +4,7 @@ import type { IAppConfig } from '../features/core/config/app-config';
 import type { IConfigService } from '../features/core/config/config-service';
 import type { IAccountOauth2, IConnectionState } from './account-request';
 import type { IHelperService } from './ihelper-service';
+import { QuotaService } from './quota-service';
 
 export const API = 'https://api.example/';
 
@@ -58,7 +59,14 @@ export function accountKit() {
   const helper = {
     formatApiUrl: (template: string) => template.replace('{apiurl}', API),
   } as IHelperService;
-  return { kit, oauth2, connection, config, helper };
+  /** No expected request left unsent, and none left unanswered. */
+  const verifyRequests = () => {
+    kit.$httpBackend.verifyNoOutstandingExpectation();
+    kit.$httpBackend.verifyNoOutstandingRequest();
+  };
+  const quotaService = () =>
+    new QuotaService(kit.$http, kit.$q, kit.$timeout, window, config, helper, oauth2, connection);
+  return { kit, oauth2, connection, config, helper, verifyRequests, quotaService };
 }
 
 /** Follows one pending result: its progress notices and how it settled. */

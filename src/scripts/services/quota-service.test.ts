@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API, accountKit, watch } from './account-test-kit';
-import { QUOTA_INFO_IMAGE_KEY, QUOTA_INFO_KEY, QuotaService } from './quota-service';
+import { QUOTA_INFO_IMAGE_KEY, QUOTA_INFO_KEY, type QuotaService } from './quota-service';
 
 const URL = `${API}1.0/QuotaInfo`;
 const stored = { quota: 1000, quotaused: 10, singlefilelimit: 500 };
@@ -13,23 +13,10 @@ describe('QuotaService', () => {
   beforeEach(() => {
     window.localStorage.clear();
     env = accountKit();
-    const { kit } = env;
-    service = new QuotaService(
-      kit.$http,
-      kit.$q,
-      kit.$timeout,
-      window,
-      env.config,
-      env.helper,
-      env.oauth2,
-      env.connection,
-    );
+    service = env.quotaService();
   });
 
-  afterEach(() => {
-    env.kit.$httpBackend.verifyNoOutstandingExpectation();
-    env.kit.$httpBackend.verifyNoOutstandingRequest();
-  });
+  afterEach(() => env.verifyRequests());
 
   const store = (value: unknown) =>
     window.localStorage.setItem(QUOTA_INFO_KEY, typeof value === 'string' ? value : JSON.stringify(value));

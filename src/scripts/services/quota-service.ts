@@ -5,6 +5,7 @@ import {
   AccountRequest,
   isRecord,
   notifyStoredCopy,
+  SharedRequest,
   type GuardedFailure,
   type IAccountOauth2,
   type IConnectionState,
@@ -54,13 +55,13 @@ export class QuotaService implements IQuotaService {
     '$injector',
   ];
 
-  private pending: angular.IPromise<IQuotaInfo> | null = null;
+  private readonly quotaRequest: SharedRequest<IQuotaInfo>;
   private readonly request: AccountRequest;
   private readonly connection: IConnectionState;
 
   constructor(
     $http: angular.IHttpService,
-    private readonly $q: angular.IQService,
+    $q: angular.IQService,
     private readonly $timeout: angular.ITimeoutService,
     private readonly $window: Pick<Window, 'localStorage'>,
     configService: IConfigService,
@@ -68,19 +69,13 @@ export class QuotaService implements IQuotaService {
     oauth2Service: IAccountOauth2,
     $injector: angular.auto.IInjectorService,
   ) {
+    this.quotaRequest = new SharedRequest<IQuotaInfo>($q);
     this.connection = new AccountConnection($injector, $window as NativeWindow);
     this.request = new AccountRequest($http, $q, configService, helperService, oauth2Service);
   }
 
   getQuotaInfo(): angular.IPromise<IQuotaInfo> {
-    if (this.pending) return this.pending;
-    const deferred = this.$q.defer<IQuotaInfo>();
-    const pending = deferred.promise.finally(() => {
-      if (this.pending === pending) this.pending = null;
-    });
-    this.pending = pending;
-    this.fetch(deferred);
-    return pending;
+    return this.quotaRequest.run((deferred) => this.fetch(deferred));
   }
 
   setQuotaInfo(quotaInfo: IQuotaInfo): void {

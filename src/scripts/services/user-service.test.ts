@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { II18nService } from '../features/i18n/i18n-service';
 import { API, accountKit, watch } from './account-test-kit';
 import type { INotificationService } from './inotification-service';
-import { QuotaService } from './quota-service';
 import { ACTIVE_USER_IMAGE_KEY, ACTIVE_USER_KEY, UserService } from './user-service';
 
 const INFO = `${API}1.0/UserInfo`;
@@ -33,16 +32,7 @@ describe('UserService', () => {
     const i18n = {
       getString: (key: string) => (key === 'unable_to_authorise_account' ? SIGNED_OUT_TEXT : ''),
     } as II18nService;
-    const quota = new QuotaService(
-      kit.$http,
-      kit.$q,
-      kit.$timeout,
-      window,
-      env.config,
-      env.helper,
-      env.oauth2,
-      env.connection,
-    );
+    const quota = env.quotaService();
     const log = { error: vi.fn() } as unknown as angular.ILogService;
     service = new UserService(
       kit.$http,
@@ -60,10 +50,7 @@ describe('UserService', () => {
     );
   });
 
-  afterEach(() => {
-    env.kit.$httpBackend.verifyNoOutstandingExpectation();
-    env.kit.$httpBackend.verifyNoOutstandingRequest();
-  });
+  afterEach(() => env.verifyRequests());
 
   const storeUser = (user: unknown = storedUser) =>
     window.localStorage.setItem(ACTIVE_USER_KEY, JSON.stringify(user));

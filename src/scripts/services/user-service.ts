@@ -7,6 +7,7 @@ import {
   AccountRequest,
   isRecord,
   notifyStoredCopy,
+  SharedRequest,
   type GuardedFailure,
   type IAccountOauth2,
   type IConnectionState,
@@ -63,14 +64,14 @@ export class UserService implements IUserService {
     'commonI18nService',
   ];
 
-  private pendingInfo: angular.IPromise<IUserInfoDto> | null = null;
-  private pendingImage: angular.IPromise<string> | null = null;
+  private readonly infoRequest: SharedRequest<IUserInfoDto>;
+  private readonly imageRequest: SharedRequest<string>;
   private readonly request: AccountRequest;
   private readonly connection: IConnectionState;
 
   constructor(
     $http: angular.IHttpService,
-    private readonly $q: angular.IQService,
+    $q: angular.IQService,
     private readonly $timeout: angular.ITimeoutService,
     private readonly $window: Pick<Window, 'localStorage'>,
     private readonly $log: angular.ILogService,
@@ -82,19 +83,14 @@ export class UserService implements IUserService {
     private readonly notificationService: INotificationService,
     private readonly commonI18nService: II18nService,
   ) {
+    this.infoRequest = new SharedRequest<IUserInfoDto>($q);
+    this.imageRequest = new SharedRequest<string>($q);
     this.connection = new AccountConnection($injector, $window as NativeWindow);
     this.request = new AccountRequest($http, $q, configService, helperService, oauth2Service);
   }
 
   getUserInfo(forceRefresh = false): angular.IPromise<IUserInfoDto> {
-    if (this.pendingInfo) return this.pendingInfo;
-    const deferred = this.$q.defer<IUserInfoDto>();
-    const pending = deferred.promise.finally(() => {
-      if (this.pendingInfo === pending) this.pendingInfo = null;
-    });
-    this.pendingInfo = pending;
-    this.fetchInfo(deferred, forceRefresh);
-    return pending;
+    return this.infoRequest.run((deferred) => this.fetchInfo(deferred, forceRefresh));
   }
 
   getUserFromLocalStorage(): IUserInfoDto | null {
@@ -113,14 +109,7 @@ export class UserService implements IUserService {
   }
 
   getUserImage(): angular.IPromise<string> {
-    if (this.pendingImage) return this.pendingImage;
-    const deferred = this.$q.defer<string>();
-    const pending = deferred.promise.finally(() => {
-      if (this.pendingImage === pending) this.pendingImage = null;
-    });
-    this.pendingImage = pending;
-    this.fetchImage(deferred);
-    return pending;
+    return this.imageRequest.run((deferred) => this.fetchImage(deferred));
   }
 
   setUserImage(image: string): void {
