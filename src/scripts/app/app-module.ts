@@ -13,6 +13,9 @@ import { Bootstrapper } from '../bootstrapper/bootstrapper';
 import { exceptionHandlerFactory } from './exception-handler';
 import { trustedHtmlConfig } from './trusted-html';
 import { addressConfig } from './address-config';
+import { httpInterceptorConfig } from './http-interceptor-config';
+import { UserErrorConstants } from './constants/user-error-strings';
+import { accountCheckRun } from './account-check-run';
 
 export const rootModuleName = 'KestruneMobile';
 
@@ -37,7 +40,10 @@ Bootstrapper(AppModule);
 
 AppModule.config(trustedHtmlConfig)
   .config(addressConfig)
-  .factory('$exceptionHandler', exceptionHandlerFactory);
+  .config(httpInterceptorConfig)
+  .factory('$exceptionHandler', exceptionHandlerFactory)
+  .run(accountCheckRun)
+  .constant('USER_ERROR_STRINGS', UserErrorConstants);
 
 /** The feature modules whose translations start-up loads; common comes in through each of them. */
 export const translatedModules = [HelpModule, HomeModule, CoreModule];

@@ -98,6 +98,36 @@ describe('I18nService.getString', () => {
     );
   });
 
+  it.each([
+    ['every value missing', 'emphasis', undefined, 'Signed by  on  at '],
+    ['a formatted value missing', 'emphasis', { date: '1 May', time: 3 }, 'Signed by  on <i>1 May</i> at 3'],
+    [
+      'a number value missing',
+      'emphasis',
+      { name: 'Ann', date: '1 May' },
+      'Signed by <b>Ann</b> on <i>1 May</i> at ',
+    ],
+    [
+      'a formatted value given as null',
+      'emphasis',
+      { name: null, date: '1 May', time: 3 },
+      'Signed by  on <i>1 May</i> at 3',
+    ],
+    ['a plain value missing', 'greeting', {}, 'Hello '],
+    ['a plain value missing without any values', 'greeting', undefined, 'Hello '],
+    ['a plain value missing beside a given one', 'failed_send', { name: 'Ann' }, "'' could not be sent."],
+  ])('gives an empty text for %s', async (_case, key, values, expected) => {
+    const { service } = await serviceFor('en-GB');
+    expect(service.getString(key, values as Record<string, unknown> | undefined)).toBe(expected);
+  });
+
+  it('keeps a given value that reads as a marker, also when another value is missing', async () => {
+    const { service } = await serviceFor('en-GB');
+    expect(service.getString('emphasis', { name: '{{date}}', time: 1 })).toBe(
+      'Signed by <b>{{date}}</b> on  at 1',
+    );
+  });
+
   it('takes every value as a value, also one named like a library option', async () => {
     const { service } = await serviceFor('en-GB');
     expect(service.getString('language_word', { lng: 'cy-GB' })).toBe('Language: cy-GB');

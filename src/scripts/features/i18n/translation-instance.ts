@@ -22,7 +22,9 @@ function valueFormats(): FormatterModule {
     init: () => undefined,
     add: () => undefined,
     addCached: () => undefined,
-    format: (value, format) => String((format ?? '').split(',').reduce(apply, value)),
+    // A missing value gives "" whatever its format, never the word "undefined" in bold.
+    format: (value, format) =>
+      value === undefined || value === null ? '' : String((format ?? '').split(',').reduce(apply, value)),
   };
 }
 
@@ -46,6 +48,8 @@ export function createTranslationInstance(language: string): Promise<Translation
         // The screens show "" for a key that no language has, never the key itself.
         parseMissingKeyHandler: () => '',
         returnedObjectHandler: () => '',
+        // A marker whose value is missing gives "", not the marker itself on screen.
+        missingInterpolationHandler: () => '',
         interpolation: {
           escapeValue: false,
           // Inserted values are user text (titles, names, tags): markers inside them must stay plain text,
