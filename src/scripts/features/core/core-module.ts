@@ -4,8 +4,18 @@ import coreManifest from './config.json';
 import { ConfigServiceProvider } from './config/config-service-provider';
 import { FormDtoFactoryProvider } from './forms/form-dto-factory-provider';
 import { AppSettings } from './settings/app-settings';
+import { BottomMenuComponent } from './components/bottom-menu/bottom-menu-component';
+import { IconComponent } from './components/icon/icon-component';
+import { Modal } from './components/modal/modal';
+import { TagApiService } from './tags/tag-api-service';
+import { TagManagerService } from './tags/tag-manager-service';
+import { TagSyncService } from './tags/tag-sync-service';
 
 export const CoreModule = createI18nModule(coreManifest, [CommonModule], [], 'coreI18nService')
+  .componentsFromSchema(BottomMenuComponent, Modal, IconComponent)
   .provider('formDtoFactory', FormDtoFactoryProvider)
   .provider('configService', ConfigServiceProvider)
-  .service('appSettings', AppSettings);
+  .service('appSettings', AppSettings)
+  .service('tagSyncService', TagSyncService)
+  .service('tagManagerService', TagManagerService)
+  .service('tagApiService', TagApiService);
