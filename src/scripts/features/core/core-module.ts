@@ -7,11 +7,15 @@ import { AppSettings } from './settings/app-settings';
 import { BottomMenuComponent } from './components/bottom-menu/bottom-menu-component';
 import { IconComponent } from './components/icon/icon-component';
 import { Modal } from './components/modal/modal';
+import { BottomMenuComponent } from './components/bottom-menu/bottom-menu-component';
+import { IconComponent } from './components/icon/icon-component';
+import { Modal } from './components/modal/modal';
 import { TagApiService } from './tags/tag-api-service';
 import { TagManagerService } from './tags/tag-manager-service';
 import { TagSyncService } from './tags/tag-sync-service';
 
 export const CoreModule = createI18nModule(coreManifest, [CommonModule], [], 'coreI18nService')
+  .componentsFromSchema(BottomMenuComponent, Modal, IconComponent)
   .componentsFromSchema(BottomMenuComponent, Modal, IconComponent)
   .provider('formDtoFactory', FormDtoFactoryProvider)
   .provider('configService', ConfigServiceProvider)
