@@ -24,14 +24,17 @@ describe('AssetOptionService', () => {
   it.each([
     ['cpdtimeinmins', 'getHoursAssetOption', 'CpdTimeInMins'],
     ['cpdpoints', 'getPointsAssetOption', 'CpdPoints'],
-  ] as const)('matches keys with case: a %s record is left alone and a new one appended', (key, method, expected) => {
-    const list: IAssetKeyValue[] = [{ Key: key, Value: '0' }];
-    new AssetOptionService(list)[method]();
-    expect(list).toEqual([
-      { Key: key, Value: '0' },
-      { Key: expected, Value: '0' },
-    ]);
-  });
+  ] as const)(
+    'matches keys with case: a %s record is left alone and a new one appended',
+    (key, method, expected) => {
+      const list: IAssetKeyValue[] = [{ Key: key, Value: '0' }];
+      new AssetOptionService(list)[method]();
+      expect(list).toEqual([
+        { Key: key, Value: '0' },
+        { Key: expected, Value: '0' },
+      ]);
+    },
+  );
 
   it('uses an existing record without changing it, and leaves lower-case lock records alone', () => {
     const lock = { key: 'locked', value: 'true' } as unknown as IAssetKeyValue;
@@ -160,7 +163,7 @@ describe('NumericAssetOption', () => {
 });
 
 describe('TagsOption', () => {
-  it('changes the asset record\'s own list in place and runs the callback once', () => {
+  it("changes the asset record's own list in place and runs the callback once", () => {
     const asset = { tags: [] as string[] };
     const shared = asset.tags;
     const option = new TagsOption(asset.tags);
