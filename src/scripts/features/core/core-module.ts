@@ -4,9 +4,9 @@ import coreManifest from './config.json';
 import { ConfigServiceProvider } from './config/config-service-provider';
 import { FormDtoFactoryProvider } from './forms/form-dto-factory-provider';
 import { AppSettings } from './settings/app-settings';
-import { BottomMenuComponent } from './components/bottom-menu/bottom-menu-component';
-import { IconComponent } from './components/icon/icon-component';
-import { Modal } from './components/modal/modal';
+import { touchClick } from './directives/touch-click';
+import { AssetRedirector } from './redirect/asset-redirector';
+import { RedirectService } from './redirect/redirect-service';
 import { BottomMenuComponent } from './components/bottom-menu/bottom-menu-component';
 import { IconComponent } from './components/icon/icon-component';
 import { Modal } from './components/modal/modal';
@@ -16,10 +16,12 @@ import { TagSyncService } from './tags/tag-sync-service';
 
 export const CoreModule = createI18nModule(coreManifest, [CommonModule], [], 'coreI18nService')
   .componentsFromSchema(BottomMenuComponent, Modal, IconComponent)
-  .componentsFromSchema(BottomMenuComponent, Modal, IconComponent)
   .provider('formDtoFactory', FormDtoFactoryProvider)
   .provider('configService', ConfigServiceProvider)
+  .service('redirectService', RedirectService)
+  .service('assetRedirector', AssetRedirector)
   .service('appSettings', AppSettings)
   .service('tagSyncService', TagSyncService)
   .service('tagManagerService', TagManagerService)
-  .service('tagApiService', TagApiService);
+  .service('tagApiService', TagApiService)
+  .directive('touchClick', touchClick);
