@@ -10,12 +10,15 @@ import { RedirectService } from './redirect/redirect-service';
 import { BottomMenuComponent } from './components/bottom-menu/bottom-menu-component';
 import { IconComponent } from './components/icon/icon-component';
 import { Modal } from './components/modal/modal';
+import { AssetBottomMenuComponent } from './asset-options/asset-bottom-menu/asset-bottom-menu';
+import { Tag } from './tags/components/tag';
+import { TagList } from './tags/components/tag-list';
 import { TagApiService } from './tags/tag-api-service';
 import { TagManagerService } from './tags/tag-manager-service';
 import { TagSyncService } from './tags/tag-sync-service';
 
 export const CoreModule = createI18nModule(coreManifest, [CommonModule], [], 'coreI18nService')
-  .componentsFromSchema(BottomMenuComponent, Modal, IconComponent)
+  .componentsFromSchema(Tag, TagList, BottomMenuComponent, Modal, IconComponent, AssetBottomMenuComponent)
   .provider('formDtoFactory', FormDtoFactoryProvider)
   .provider('configService', ConfigServiceProvider)
   .service('redirectService', RedirectService)
