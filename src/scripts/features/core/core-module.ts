@@ -4,6 +4,8 @@ import coreManifest from './config.json';
 import { ConfigServiceProvider } from './config/config-service-provider';
 import { FormDtoFactoryProvider } from './forms/form-dto-factory-provider';
 import { AppSettings } from './settings/app-settings';
+import { BlobSrc } from './directives/blob-src';
+import { expandableScrollContainer } from './directives/expandable-scroll-container';
 import { touchClick } from './directives/touch-click';
 import { AssetRedirector } from './redirect/asset-redirector';
 import { RedirectService } from './redirect/redirect-service';
@@ -27,4 +29,6 @@ export const CoreModule = createI18nModule(coreManifest, [CommonModule], [], 'co
   .service('tagSyncService', TagSyncService)
   .service('tagManagerService', TagManagerService)
   .service('tagApiService', TagApiService)
+  .directive('blobSrc', BlobSrc)
+  .directive('expandableScrollContainer', expandableScrollContainer)
   .directive('touchClick', touchClick);

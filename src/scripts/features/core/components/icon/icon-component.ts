@@ -1,9 +1,5 @@
 import type { IIcon } from './icon';
 
-interface IconChanges extends angular.IOnChangesObject {
-  iconSource?: angular.IChangesObject<IIcon | null | undefined>;
-}
-
 /** Puts an icon's markup into the page and replaces it whenever the bound icon changes. */
 export class IconComponent {
   static $inject = ['$element'];
@@ -18,9 +14,9 @@ export class IconComponent {
   constructor(private readonly $element: JQLite) {}
 
   // The markup is trusted: every Icon is one of the app's own constants and nothing from outside reaches one.
-  $onChanges(changes: IconChanges): void {
+  $onChanges(changes: angular.IOnChangesObject): void {
     if (!changes.iconSource) return;
-    const icon = changes.iconSource.currentValue;
+    const icon = changes.iconSource.currentValue as IIcon | null | undefined;
     this.$element[0].innerHTML = icon == null ? '' : icon.toString();
   }
 }
