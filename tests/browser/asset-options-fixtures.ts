@@ -88,7 +88,10 @@ export async function installAssetOptionFixtures(page: Page): Promise<void> {
   });
 }
 
-/** Sends a tap as a touch start and end; the device's click follows only when the end was not cancelled. */
+/**
+ * Sends a touch start and end (with a move between when `moved`); as on a device, a click follows only a touch
+ * that did not move and whose end was not cancelled.
+ */
 export async function tap(page: Page, selector: string, moved = false): Promise<void> {
   await page.evaluate(
     ({ selector, moved }) => {
@@ -101,7 +104,7 @@ export async function tap(page: Page, selector: string, moved = false): Promise<
       fire('touchstart');
       if (moved) fire('touchmove');
       const end = fire('touchend');
-      if (!end.defaultPrevented) (element as HTMLElement).click();
+      if (!moved && !end.defaultPrevented) (element as HTMLElement).click();
     },
     { selector, moved },
   );
