@@ -1,7 +1,11 @@
 import { AutoComplete } from './auto-complete';
 
 const items = (...names: string[]) => names.map((name) => ({ name }));
-const change = <T>(currentValue: T, first = false) => ({ currentValue, isFirstChange: () => first });
+const change = <T>(currentValue: T, first = false) => ({
+  currentValue,
+  previousValue: undefined as unknown as T,
+  isFirstChange: () => first,
+});
 
 function create(initialItems = items('Alpha', 'alps', 'Beta'), searchText = '') {
   const element = document.createElement('div');
