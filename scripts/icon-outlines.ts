@@ -23,7 +23,7 @@ function number(value: string | undefined, name: string): number {
 }
 
 function pathContours(d: string): Contour[] {
-  const tokens = d.match(/[MmLlHhVvQqZz]|-?(?:\d+\.?\d*|\.\d+)(?:e-?\d+)?/g) ?? [];
+  const tokens = d.match(/[A-DF-Za-df-z]|-?(?:\d+\.?\d*|\.\d+)(?:e-?\d+)?/g) ?? [];
   const contours: Contour[] = [];
   let current: Contour = [];
   let x = 0;
