@@ -28,18 +28,21 @@ describe('ModalHoursAndMinutes', () => {
     ['61', { hours: 5 }, { hours: 5, minutes: 1 }],
     ['61', { minutes: 40 }, { hours: 1, minutes: 40 }],
     ['61', { hours: 5, minutes: 40 }, { hours: 5, minutes: 40 }],
-  ])('over %s, edits %j then Save store %j and keep showing them', (stored, edits, saved) => {
-    const { modal, option, set, toggle } = hoursModal(stored);
-    toggle(true);
-    if (edits.hours !== undefined) modal.passHours(edits.hours);
-    if (edits.minutes !== undefined) modal.passMinutes(edits.minutes);
-    modal.saveModal();
-    expect(set).toHaveBeenCalledWith(saved);
-    expect(modal.onSave).toHaveBeenCalledTimes(1);
-    toggle(false);
-    expect(option.get()).toEqual(saved);
-    expect({ hours: modal.hours, minutes: modal.minutes }).toEqual(saved);
-  });
+  ] as [string, { hours?: number; minutes?: number }, { hours: number; minutes: number }][])(
+    'over %s, edits %j then Save store %j and keep showing them',
+    (stored, edits, saved) => {
+      const { modal, option, set, toggle } = hoursModal(stored);
+      toggle(true);
+      if (edits.hours !== undefined) modal.passHours(edits.hours);
+      if (edits.minutes !== undefined) modal.passMinutes(edits.minutes);
+      modal.saveModal();
+      expect(set).toHaveBeenCalledWith(saved);
+      expect(modal.onSave).toHaveBeenCalledTimes(1);
+      toggle(false);
+      expect(option.get()).toEqual(saved);
+      expect({ hours: modal.hours, minutes: modal.minutes }).toEqual(saved);
+    },
+  );
 
   it.each([
     ['0', { hours: 0, minutes: 0 }],
