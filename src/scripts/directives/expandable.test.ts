@@ -137,6 +137,17 @@ describe('expandable', () => {
     expect(a.expanded()).toBeNull();
   });
 
+  it('can be opened and closed from the keyboard', () => {
+    const a = mount(section('a'))('a');
+    expect([a.header.getAttribute('role'), a.header.tabIndex]).toEqual(['button', 0]);
+    a.header.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(a.expanded()).toBe('true');
+    a.header.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    expect(a.expanded()).toBe('false');
+    a.header.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    expect(a.expanded()).toBe('false');
+  });
+
   it('names its content for the header, keeping an id the markup gave', () => {
     const parts = mount(section('a') + section('b').replace('class="content"', 'class="content" id="forms"'));
     const a = parts('a');

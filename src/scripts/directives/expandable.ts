@@ -34,6 +34,18 @@ const TRANSITION_ENDS = [
   'oTransitionEnd',
 ];
 
+/** A header that is not a native control still has to be reachable and operable from the keyboard. */
+function makeOperable(header: HTMLElement): void {
+  if (header instanceof HTMLButtonElement || header instanceof HTMLAnchorElement) return;
+  if (!header.hasAttribute('role')) header.setAttribute('role', 'button');
+  if (!header.hasAttribute('tabindex')) header.tabIndex = 0;
+  header.addEventListener('keydown', (event) => {
+    if (event.target !== header || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    header.click();
+  });
+}
+
 /** A section that opens and closes under its header; of the sections the user toggles, one stays open. */
 export function expandable($timeout: angular.ITimeoutService, $rootScope: angular.IRootScopeService) {
   return {
@@ -155,6 +167,7 @@ export function expandable($timeout: angular.ITimeoutService, $rootScope: angula
         scope.onload = true;
         scope.initialiseElems();
         clickable.style.cursor = 'pointer';
+        makeOperable(clickable);
         $timeout(() => scope.setNormalLinksBehaviour(), 0);
         scope.listenForTheEndOfTransitions();
         if (attributes['startOpen']) watchStartOpen();
