@@ -80,6 +80,15 @@ describe('tags modal with the tag store as suggestions', () => {
     expect(now.expanded).toBe('false');
   });
 
+  it('picks nothing on a touch that moves over a suggestion, and exactly once on the tap after it', async () => {
+    await openTags([]);
+    await session.page.locator(input).pressSequentially('ward');
+    await tap(session.page, '.test-host #auto-complete-item-0', true);
+    expect((await state()).sets).toEqual([]);
+    await tap(session.page, '.test-host #auto-complete-item-0');
+    expect((await state()).sets).toEqual([['Ward round']]);
+  });
+
   it('adds typed text with one tap on Add, into the asset and the store', async () => {
     await openTags([]);
     await session.page.locator(input).pressSequentially('new Tag!');
