@@ -10,8 +10,8 @@ import { StripLeadingZeros } from '../directives/strip-leading-zeros';
 export const directives: Record<string, Injectable<IDirectiveFactory>> = {
   appHeader,
   expandable: expandable as Injectable<IDirectiveFactory>,
-  loadingSpinner,
-  loginSpinner,
+  loadingSpinner: loadingSpinner as Injectable<IDirectiveFactory>,
+  loginSpinner: loginSpinner as Injectable<IDirectiveFactory>,
   processingIndicator: processingIndicator as Injectable<IDirectiveFactory>,
   stripLeadingZeros: StripLeadingZeros.factory,
 };

@@ -12,6 +12,7 @@ describe('processingIndicator', () => {
   beforeEach(() => {
     angular.mock.module(AppModule.name, ($provide: angular.auto.IProvideService) => {
       $provide.value('logService', { exception: vi.fn() });
+      $provide.value('coreI18nService', { getString: (key: string) => `[${key}]` });
     });
     angular.mock.inject(
       (
@@ -48,6 +49,8 @@ describe('processingIndicator', () => {
   }
 
   it('reads "Please wait..." without a message and its message attribute otherwise', () => {
+    const spinner = mount().element[0].querySelector('loading-spinner.in-popup [role="progressbar"]');
+    expect(spinner!.getAttribute('aria-label')).toBe('[loading]');
     expect(mount().read().heading).toBe('Please wait...');
     expect(mount('message=""').read().heading).toBe('Please wait...');
     expect(mount('message="Saving post"').read().heading).toBe('Saving post');
