@@ -75,7 +75,7 @@ describe('asset bottom menu in English', () => {
       { number: null, label: 'Add Points', disabled: false, icon: true },
       { number: null, label: 'Add tags', disabled: false, icon: true },
     ]);
-    expect(await visibleModals(session)).toEqual([]);
+    await expect.poll(() => visibleModals(session)).toEqual([]);
   });
 
   it.each([
@@ -131,7 +131,7 @@ describe('asset bottom menu in English', () => {
   it('a disabled button opens nothing', async () => {
     await mountMenu(session, { sent: true });
     await session.page.locator('.test-host .bottom-menu__add-tags').click({ force: true });
-    expect(await visibleModals(session)).toEqual([]);
+    await expect.poll(() => visibleModals(session)).toEqual([]);
   });
 
   const fieldOf = (modal: string, field: string) =>
@@ -140,11 +140,11 @@ describe('asset bottom menu in English', () => {
   it('hours: typed and cancelled changes nothing and shows the stored value again; saved shows the time', async () => {
     await mountMenu(session);
     await session.page.locator('.test-host .bottom-menu__add-hours').click();
-    expect(await visibleModals(session)).toEqual(['modal-hours-and-minutes']);
+    await expect.poll(() => visibleModals(session)).toEqual(['modal-hours-and-minutes']);
     await fieldOf('modal-hours-and-minutes', 'hours').fill('1');
     await fieldOf('modal-hours-and-minutes', 'minutes').fill('10');
     await session.page.locator('.test-host modal-hours-and-minutes .option-modal__cancel').click();
-    expect(await visibleModals(session)).toEqual([]);
+    await expect.poll(() => visibleModals(session)).toEqual([]);
     expect((await buttons(session))[0]).toMatchObject({ number: null, label: 'Add hours' });
     expect(await session.page.evaluate(() => (window as any).__assetOptions.scope.hours.sets)).toEqual([]);
     expect(
@@ -157,7 +157,7 @@ describe('asset bottom menu in English', () => {
     await fieldOf('modal-hours-and-minutes', 'hours').fill('1');
     await fieldOf('modal-hours-and-minutes', 'minutes').fill('10');
     await session.page.locator('.test-host modal-hours-and-minutes .option-modal__save').click();
-    expect(await visibleModals(session)).toEqual([]);
+    await expect.poll(() => visibleModals(session)).toEqual([]);
     expect((await buttons(session))[0]).toMatchObject({ number: '1:10', label: 'Hour / Minutes' });
     expect(await session.page.evaluate(() => (window as any).__assetOptions.scope.hours.total())).toBe(70);
   });
@@ -178,7 +178,7 @@ describe('asset bottom menu in English', () => {
   it('points: 100 cancelled leaves no number, 100 saved shows it; each modal keeps the other hidden', async () => {
     await mountMenu(session);
     await session.page.locator('.test-host .bottom-menu__add-points').click();
-    expect(await visibleModals(session)).toEqual(['modal-points']);
+    await expect.poll(() => visibleModals(session)).toEqual(['modal-points']);
     await fieldOf('modal-points', 'points').fill('100');
     await session.page.locator('.test-host modal-points .option-modal__cancel').click();
     expect((await buttons(session))[1]).toMatchObject({ number: null, label: 'Add Points' });
@@ -187,7 +187,7 @@ describe('asset bottom menu in English', () => {
     await fieldOf('modal-points', 'points').fill('100');
     await session.page.locator('.test-host modal-points .option-modal__save').click();
     expect((await buttons(session))[1]).toMatchObject({ number: '100', label: 'Points' });
-    expect(await visibleModals(session)).toEqual([]);
+    await expect.poll(() => visibleModals(session)).toEqual([]);
   });
 
   it('keeps the focus inside an open modal and gives it back to its button on close', async () => {
