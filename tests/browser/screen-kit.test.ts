@@ -199,6 +199,13 @@ describe('screen kit in the booted app', () => {
       page,
       `<div class="login-panel" style="padding: 24px"><login-spinner></login-spinner><loading-spinner class="in-popup"></loading-spinner></div>`,
     );
+    await page.waitForTimeout(700);
+    const ring = await page.evaluate(() => {
+      const spinner = document.querySelector<HTMLElement>('loading-spinner.in-popup .spinner')!;
+      return [spinner.offsetWidth, spinner.offsetHeight, getComputedStyle(spinner).animationName];
+    });
+    expect(ring).toEqual([30, 30, 'kit-spinner-in, kit-spinner-turn']);
+    expect(await page.getByRole('progressbar').count()).toBe(2);
     await page.screenshot({ path: `${shots}/spinners.png` });
   });
 });
