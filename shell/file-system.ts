@@ -22,6 +22,7 @@ import { typeByName } from './mime-types';
 import {
   baseName,
   displayPath,
+  fitsNameLimit,
   isValidName,
   isWithin,
   parentPath,
@@ -86,7 +87,7 @@ export class FileSystems {
       .then((store) => {
         const fault = this.context.faults.take(operation);
         if (fault) throw new FileFailure(fault.code);
-        return work(store);
+        return store.serially(() => work(store));
       })
       .catch((error: unknown) => deliver(failure, toNativeError(error)));
   }
@@ -140,7 +141,8 @@ export class FileSystems {
     if (!(parent instanceof ShellDirectoryEntry)) throw new FileFailure(FileErrorCode.TYPE_MISMATCH_ERR);
     const name =
       newName === undefined || newName === null || newName === '' ? baseName(source.path) : newName;
-    if (typeof name !== 'string' || !isValidName(name)) throw new FileFailure(FileErrorCode.ENCODING_ERR);
+    if (typeof name !== 'string' || !isValidName(name) || !fitsNameLimit(name))
+      throw new FileFailure(FileErrorCode.ENCODING_ERR);
     if (move && source.path === '/') throw new FileFailure(FileErrorCode.NO_MODIFICATION_ALLOWED_ERR);
     const original = await this.existing(store, source);
     const folder = await this.existing(store, parent.location);
@@ -330,6 +332,7 @@ export class ShellDirectoryEntry extends ShellEntry implements DirectoryEntry {
   ): Promise<Entry> {
     if (typeof path !== 'string' || path.includes('\0')) throw new FileFailure(FileErrorCode.ENCODING_ERR);
     const location: FileLocation = { fs: this.location.fs, path: resolvePath(this.location.path, path) };
+    if (!fitsNameLimit(location.path)) throw new FileFailure(FileErrorCode.ENCODING_ERR);
     const create = flags?.create === true;
     const stored = await store.get(location);
     if (stored) {
