@@ -343,8 +343,7 @@ export class ShellDirectoryEntry extends ShellEntry implements DirectoryEntry {
     if (!create) throw new FileFailure(FileErrorCode.NOT_FOUND_ERR);
     const parent = await store.get({ fs: location.fs, path: parentPath(location.path) });
     if (!parent || parent.kind !== 'directory') throw new FileFailure(FileErrorCode.NOT_FOUND_ERR);
-    const created =
-      kind === 'file' ? describeEntry(location, 'file', new Blob()) : describeEntry(location, 'directory');
+    const created = kind === 'file' ? describeEntry(location, 'file') : describeEntry(location, 'directory');
     await store.change([created]);
     return this.systems.entryFor(created);
   }
