@@ -13,8 +13,10 @@ import {
   type FileWriter,
   type Flags,
   type Metadata,
+  type NativeFile,
   type NativeFileError,
 } from '../src/scripts/native/file-system';
+import { PluginFile } from './file-plugin-classes';
 import { deliver } from './callbacks';
 import type { FaultOperation, FaultPlan } from './faults';
 import { describeEntry, type FileStore, type StoredEntry } from './file-store';
@@ -273,14 +275,14 @@ export class ShellFileEntry extends ShellEntry implements FileEntry {
   readonly isFile = true as const;
   readonly isDirectory = false as const;
 
-  file(success: (file: File) => void, failure?: FailureCallback): void {
+  file(success: (file: NativeFile) => void, failure?: FailureCallback): void {
     this.systems.run('file', failure, async (store) => {
       const stored = await this.systems.existing(store, this.location);
       if (stored.kind !== 'file') throw new FileFailure(FileErrorCode.TYPE_MISMATCH_ERR);
       const type = typeByName(stored.name) || stored.type;
       deliver(
         success,
-        new File([stored.data ?? new Blob()], stored.name, { type, lastModified: stored.modified }),
+        new PluginFile(stored.name, this.toInternalURL(), type, stored.modified, stored.data?.size ?? 0),
       );
     });
   }

@@ -54,13 +54,19 @@ describe('file system stand-in', () => {
         const file: File = await t.file(url);
         texts.push(await t.readAs(file, 'readAsText'));
       }
-      const blob: Blob = (await t.file(entry.url)).slice();
-      return { entry, texts, bytes: Array.from(new Uint8Array(await blob.arrayBuffer())).length };
+      const file = await t.file(entry.url);
+      return {
+        entry,
+        texts,
+        bytes: (await t.bytes(file)).length,
+        tail: await t.readAs(file.slice(-8), 'readAsText'),
+      };
     });
     expect(result.entry.url).toContain('/notes/hello%20world.txt');
     expect(result.entry.nativeURL).toMatch(/^file:\/\/\//);
     expect(result.texts).toEqual(['Grüße, Tallowby', 'Grüße, Tallowby', 'Grüße, Tallowby']);
     expect(result.bytes).toBe(new TextEncoder().encode('Grüße, Tallowby').length);
+    expect(result.tail).toBe('Tallowby');
   });
 
   it('writes at the position and truncates like the plugin writer', async () => {
@@ -384,5 +390,96 @@ describe('file system stand-in under concurrent and hostile use', () => {
       ];
     });
     expect(codes).toEqual([255, 5, 5, 5, 5, 5]);
+  });
+});
+
+describe("the file plugin's window classes", () => {
+  it('replace File, FileReader, ProgressEvent and FileError as a device does', async () => {
+    const outcome = await session.page.evaluate(async () => {
+      const t = (window as any).__t;
+      const win = window as any;
+      const entry = await t.write('classes/kept.txt', 'kept bytes');
+      const stored = await t.file(entry.url);
+      const made = new win.File('made.txt', entry.internalURL, 'text/plain', 1, 3);
+      // A file of the browser's own, as a picker hands it over.
+      const form = new FormData();
+      form.append('picked', new Blob(['x']), 'picked.txt');
+      const browserFile = form.get('picked') as Blob;
+      let dispatched: string;
+      try {
+        document.dispatchEvent(new win.ProgressEvent('progress', { loaded: 1, total: 2 }));
+        dispatched = 'dispatched';
+      } catch (error) {
+        dispatched = (error as Error).name;
+      }
+      const reader = new FileReader();
+      const blobText = await t.readAs(new Blob(['from a blob']), 'readAsText');
+      return {
+        storedIsBlob: stored instanceof Blob,
+        storedIsFile: stored instanceof win.File,
+        stored: { name: stored.name, type: stored.type, size: stored.size, localURL: stored.localURL },
+        madeIsBlob: made instanceof Blob,
+        made: { name: made.name, size: made.size, end: made.end },
+        slice: (({ start, end }) => ({ start, end }))(stored.slice(2, -3)),
+        browserFileIsFile: browserFile instanceof win.File,
+        browserFileIsBlob: browserFile instanceof Blob,
+        dispatched,
+        fileError: { code: new win.FileError(1).code, NOT_FOUND_ERR: win.FileError.NOT_FOUND_ERR },
+        states: [reader.readyState, win.FileReader.EMPTY, win.FileReader.LOADING, win.FileReader.DONE],
+        texts: [
+          await t.readAs(stored, 'readAsText'),
+          await t.readAs(stored.slice(5), 'readAsText'),
+          blobText,
+        ],
+      };
+    });
+    expect(outcome).toEqual({
+      storedIsBlob: false,
+      storedIsFile: true,
+      stored: {
+        name: 'kept.txt',
+        type: 'text/plain',
+        size: 10,
+        localURL: expect.stringMatching(/^cdvfile:/),
+      },
+      madeIsBlob: false,
+      made: { name: 'made.txt', size: 3, end: 3 },
+      slice: { start: 2, end: 7 },
+      browserFileIsFile: false,
+      browserFileIsBlob: true,
+      dispatched: 'TypeError',
+      fileError: { code: 1, NOT_FOUND_ERR: 1 },
+      states: [0, 0, 1, 2],
+      texts: ['kept bytes', 'bytes', 'from a blob'],
+    });
+  });
+
+  it("reads a plugin File with the plugin's events, and fails with NOT_FOUND_ERR once its file is gone", async () => {
+    const outcome = await session.page.evaluate(async () => {
+      const t = (window as any).__t;
+      const entry = await t.write('classes/gone.txt', 'soon gone');
+      const file = await t.file(entry.url);
+      const events: string[] = [];
+      const read = () =>
+        new Promise<unknown>((ok) => {
+          const reader: any = new FileReader();
+          for (const name of ['loadstart', 'progress', 'load', 'error', 'loadend']) {
+            reader[`on${name}`] = (event: any) =>
+              events.push(`${event.type}:${event.target === reader}:${event.loaded ?? ''}`);
+          }
+          reader.onloadend = () => ok(reader.error ? { code: reader.error.code } : reader.result);
+          reader.readAsText(file);
+        });
+      const first = await read();
+      const fileEntry = await t.resolve(entry.url);
+      await t.call((ok: any, fail: any) => fileEntry.remove(ok, fail));
+      const second = await read();
+      return { first, second, events };
+    });
+    expect(outcome).toEqual({
+      first: 'soon gone',
+      second: { code: 1 },
+      events: ['loadstart:true:0', 'progress:true:9', 'load:true:0', 'loadstart:true:0', 'error:true:0'],
+    });
   });
 });
