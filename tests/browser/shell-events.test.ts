@@ -134,9 +134,9 @@ describe('shell stand-in: document events, network and orientation', () => {
       ETHERNET: 'ethernet',
       WIFI: 'wifi',
       CELL_2G: '2g',
+      CELL_3G: '3g',
       CELL_4G: '4g',
       CELL_5G: '5g',
-      CELL_4G: '4g',
       CELL: 'cellular',
       NONE: 'none',
     });
