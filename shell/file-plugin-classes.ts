@@ -5,7 +5,7 @@
 // plain record that cannot be dispatched. Its FileReader reads a plugin File from the file system, and
 // hands anything else to the browser's own reader.
 
-import { FileErrorCode } from '../src/scripts/native/file-system';
+import { FileErrorCode, type NativeFile } from '../src/scripts/native/file-system';
 import { BrowserFileReader } from './browser-classes';
 import { deliver } from './callbacks';
 import type { FileStore } from './file-store';
@@ -32,29 +32,19 @@ export class PluginProgressEvent {
 }
 
 /** The plugin's FileError: a code, with the codes as statics. */
-export class PluginFileError {
-  static readonly NOT_FOUND_ERR = FileErrorCode.NOT_FOUND_ERR;
-  static readonly SECURITY_ERR = FileErrorCode.SECURITY_ERR;
-  static readonly ABORT_ERR = FileErrorCode.ABORT_ERR;
-  static readonly NOT_READABLE_ERR = FileErrorCode.NOT_READABLE_ERR;
-  static readonly ENCODING_ERR = FileErrorCode.ENCODING_ERR;
-  static readonly NO_MODIFICATION_ALLOWED_ERR = FileErrorCode.NO_MODIFICATION_ALLOWED_ERR;
-  static readonly INVALID_STATE_ERR = FileErrorCode.INVALID_STATE_ERR;
-  static readonly SYNTAX_ERR = FileErrorCode.SYNTAX_ERR;
-  static readonly INVALID_MODIFICATION_ERR = FileErrorCode.INVALID_MODIFICATION_ERR;
-  static readonly QUOTA_EXCEEDED_ERR = FileErrorCode.QUOTA_EXCEEDED_ERR;
-  static readonly TYPE_MISMATCH_ERR = FileErrorCode.TYPE_MISMATCH_ERR;
-  static readonly PATH_EXISTS_ERR = FileErrorCode.PATH_EXISTS_ERR;
+export const PluginFileError = Object.assign(
+  class FileError {
+    readonly code: number | null;
 
-  readonly code: number | null;
-
-  constructor(code?: number) {
-    this.code = code || null;
-  }
-}
+    constructor(code?: number) {
+      this.code = code || null;
+    }
+  },
+  FileErrorCode,
+);
 
 /** The plugin's File: a stored file's name, address, type, date and size, and a byte range of it. */
-export class PluginFile {
+export class PluginFile implements NativeFile {
   readonly name: string;
   readonly localURL: string | null;
   readonly type: string | null;
@@ -112,7 +102,7 @@ export function createPluginFileReader(bytes: StoredBytes) {
     private readonly real = new BrowserFileReader();
     private localURL = '';
     private state = 0;
-    private failure: PluginFileError | null = null;
+    private failure: InstanceType<typeof PluginFileError> | null = null;
     private value: unknown = null;
     private run = 0;
 

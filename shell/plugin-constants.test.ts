@@ -25,10 +25,7 @@ function value(text: string): number | string {
 
 /** `Owner.NAME = 1;` (or `Owner.NAME = Owner.NAME || 1;`) assignments of the `names`, as a table. */
 function assigned(file: string, owner: string, names = '[A-Z_]+'): Record<string, number | string> {
-  const pattern = new RegExp(
-    `^${owner}\\.(${names}) = (?:${owner}\\.\\1 \\|\\| )?(-?\\d+|'[^']*');`,
-    'gm',
-  );
+  const pattern = new RegExp(`^${owner}\\.(${names}) = (?:${owner}\\.\\1 \\|\\| )?(-?\\d+|'[^']*');`, 'gm');
   return Object.fromEntries(Array.from(source(file).matchAll(pattern), (m) => [m[1], value(m[2])]));
 }
 

@@ -1,17 +1,8 @@
-import type { NativeWindow } from '../../native/native-window';
+import { FixerSet } from './fixer-set';
 import { devicePlatform, type IPlatformFixer } from './iplatform-fixer';
 
 /** Runs, once, each held fix that the device needs, in the order of adding. */
-export class PlatformFixRunner {
-  private readonly fixers = new Set<IPlatformFixer>();
-
-  constructor(private readonly window: Pick<NativeWindow, 'device'>) {}
-
-  add(fixer: IPlatformFixer): this {
-    this.fixers.add(fixer);
-    return this;
-  }
-
+export class PlatformFixRunner extends FixerSet<IPlatformFixer> {
   execute(): void {
     const { platform, version } = devicePlatform(this.window);
     for (const fixer of this.fixers) {
