@@ -41,7 +41,7 @@ export class CameraStandIn implements Camera {
 
   private async take(options: CameraOptions): Promise<string> {
     const destination = options.destinationType ?? CameraDestinationType.FILE_URI;
-    if (destination !== CameraDestinationType.FILE_URI && destination !== CameraDestinationType.NATIVE_URI) {
+    if (destination !== CameraDestinationType.FILE_URI) {
       throw new Error('The browser stand-in gives pictures only as file addresses.');
     }
     if (this.picker.isBusy) throw new Error('The camera is already in use.');

@@ -1,6 +1,7 @@
 // The files and folders of the stand-in's file systems, kept in IndexedDB so that they survive reloads.
-// The page writes them; the service worker reads them to serve their web addresses. Every operation is
-// one transaction, so a write lands whole or not at all.
+// The page writes them; the service worker reads them to serve their web addresses. Every change is one
+// transaction, so a write lands whole or not at all, and the page's operations run one at a time (see
+// `serially`), so a check and the write that follows it see the same files.
 
 import { baseName, parentPath, type FileLocation, type FileSystemName } from './paths';
 
@@ -69,7 +70,22 @@ function subtreeRange(location: FileLocation): IDBKeyRange {
 }
 
 export class FileStore {
+  private tail: Promise<unknown> = Promise.resolve();
+
   private constructor(private readonly db: IDBDatabase) {}
+
+  /**
+   * Runs `work` once every operation queued before it has finished, as a device's file system does:
+   * an operation reads and then writes in separate transactions, and two of them interleaved would
+   * both act on what they read (two range writes of one file keeping one, two exclusive creates of one
+   * name both winning, a write landing in a folder just removed). One queue also keeps each transaction
+   * short: many parallel ones otherwise wait on each other and slow down as the batch grows.
+   */
+  serially<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(work);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
 
   static open(factory: IDBFactory = indexedDB): Promise<FileStore> {
     const request = factory.open(DATABASE_NAME, DATABASE_VERSION);

@@ -44,6 +44,24 @@ const FILE_HEADERS = {
   'Accept-Ranges': 'bytes',
 };
 
+/**
+ * The request destinations a stored file is served to: plain reads (fetch, XHR), media, and documents
+ * (which the sandboxing policy keeps from running script). A script, worker or style sheet is refused,
+ * since one of those would run a downloaded file with the app's own rights.
+ */
+const SERVED_DESTINATIONS = new Set([
+  '',
+  'image',
+  'audio',
+  'video',
+  'track',
+  'document',
+  'iframe',
+  'frame',
+  'embed',
+  'object',
+]);
+
 function status(code: number, text: string): Response {
   return new Response(text, {
     status: code,
@@ -52,6 +70,7 @@ function status(code: number, text: string): Response {
 }
 
 async function answer(request: Request): Promise<Response> {
+  if (!SERVED_DESTINATIONS.has(request.destination)) return status(403, 'Not served to this destination');
   const location = addresses.locate(request.url);
   if (!location) return status(404, 'Not found');
   let stored;

@@ -13,8 +13,10 @@ import {
   type FileWriter,
   type Flags,
   type Metadata,
+  type NativeFile,
   type NativeFileError,
 } from '../src/scripts/native/file-system';
+import { PluginFile } from './file-plugin-classes';
 import { deliver } from './callbacks';
 import type { FaultOperation, FaultPlan } from './faults';
 import { describeEntry, type FileStore, type StoredEntry } from './file-store';
@@ -22,6 +24,7 @@ import { typeByName } from './mime-types';
 import {
   baseName,
   displayPath,
+  fitsNameLimit,
   isValidName,
   isWithin,
   parentPath,
@@ -86,7 +89,7 @@ export class FileSystems {
       .then((store) => {
         const fault = this.context.faults.take(operation);
         if (fault) throw new FileFailure(fault.code);
-        return work(store);
+        return store.serially(() => work(store));
       })
       .catch((error: unknown) => deliver(failure, toNativeError(error)));
   }
@@ -140,7 +143,8 @@ export class FileSystems {
     if (!(parent instanceof ShellDirectoryEntry)) throw new FileFailure(FileErrorCode.TYPE_MISMATCH_ERR);
     const name =
       newName === undefined || newName === null || newName === '' ? baseName(source.path) : newName;
-    if (typeof name !== 'string' || !isValidName(name)) throw new FileFailure(FileErrorCode.ENCODING_ERR);
+    if (typeof name !== 'string' || !isValidName(name) || !fitsNameLimit(name))
+      throw new FileFailure(FileErrorCode.ENCODING_ERR);
     if (move && source.path === '/') throw new FileFailure(FileErrorCode.NO_MODIFICATION_ALLOWED_ERR);
     const original = await this.existing(store, source);
     const folder = await this.existing(store, parent.location);
@@ -271,14 +275,14 @@ export class ShellFileEntry extends ShellEntry implements FileEntry {
   readonly isFile = true as const;
   readonly isDirectory = false as const;
 
-  file(success: (file: File) => void, failure?: FailureCallback): void {
+  file(success: (file: NativeFile) => void, failure?: FailureCallback): void {
     this.systems.run('file', failure, async (store) => {
       const stored = await this.systems.existing(store, this.location);
       if (stored.kind !== 'file') throw new FileFailure(FileErrorCode.TYPE_MISMATCH_ERR);
       const type = typeByName(stored.name) || stored.type;
       deliver(
         success,
-        new File([stored.data ?? new Blob()], stored.name, { type, lastModified: stored.modified }),
+        new PluginFile(stored.name, this.toInternalURL(), type, stored.modified, stored.data?.size ?? 0),
       );
     });
   }
@@ -330,6 +334,7 @@ export class ShellDirectoryEntry extends ShellEntry implements DirectoryEntry {
   ): Promise<Entry> {
     if (typeof path !== 'string' || path.includes('\0')) throw new FileFailure(FileErrorCode.ENCODING_ERR);
     const location: FileLocation = { fs: this.location.fs, path: resolvePath(this.location.path, path) };
+    if (!fitsNameLimit(location.path)) throw new FileFailure(FileErrorCode.ENCODING_ERR);
     const create = flags?.create === true;
     const stored = await store.get(location);
     if (stored) {
@@ -340,8 +345,7 @@ export class ShellDirectoryEntry extends ShellEntry implements DirectoryEntry {
     if (!create) throw new FileFailure(FileErrorCode.NOT_FOUND_ERR);
     const parent = await store.get({ fs: location.fs, path: parentPath(location.path) });
     if (!parent || parent.kind !== 'directory') throw new FileFailure(FileErrorCode.NOT_FOUND_ERR);
-    const created =
-      kind === 'file' ? describeEntry(location, 'file', new Blob()) : describeEntry(location, 'directory');
+    const created = kind === 'file' ? describeEntry(location, 'file') : describeEntry(location, 'directory');
     await store.change([created]);
     return this.systems.entryFor(created);
   }

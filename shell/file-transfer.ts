@@ -14,11 +14,11 @@ import {
 import type { FileEntry } from '../src/scripts/native/file-system';
 import { deliver } from './callbacks';
 import type { FaultPlan } from './faults';
-import { describeEntry, type StoredEntry } from './file-store';
+import { describeEntry, type FileStore, type StoredEntry } from './file-store';
 import type { FileSystems } from './file-system';
 import { bareType } from './mime-types';
 import { dataUriBytes, formData, parseResponseHeaders, planUpload, requestHeaders } from './multipart';
-import { parentPath, type FileLocation } from './paths';
+import { fitsNameLimit, parentPath, type FileLocation } from './paths';
 
 class TransferFailure {
   constructor(
@@ -228,6 +228,16 @@ export class FileTransferStandIn implements FileTransfer {
   /** Writes the whole download at once, making missing folders on the way, as a device does. */
   private async writeTarget(location: FileLocation, data: Blob, type: string): Promise<FileEntry> {
     const store = await this.systems.context.store;
+    return store.serially(() => this.writeTargetNow(store, location, data, type));
+  }
+
+  private async writeTargetNow(
+    store: FileStore,
+    location: FileLocation,
+    data: Blob,
+    type: string,
+  ): Promise<FileEntry> {
+    if (!fitsNameLimit(location.path)) throw new TransferFailure(FileTransferErrorCode.FILE_NOT_FOUND_ERR);
     const existing = await store.get(location);
     if (existing?.kind === 'directory') throw new TransferFailure(FileTransferErrorCode.FILE_NOT_FOUND_ERR);
     const written: StoredEntry[] = [describeEntry(location, 'file', data, type)];

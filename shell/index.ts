@@ -3,6 +3,12 @@
 // it neither this code nor its test control surface `window.__shell` exists.
 
 import {
+  PluginFile,
+  PluginFileError,
+  PluginProgressEvent,
+  createPluginFileReader,
+} from './file-plugin-classes';
+import {
   CameraDestinationType,
   CameraMediaType,
   CameraPictureSourceType,
@@ -62,6 +68,10 @@ function install(win: StandInWindow, doc: Document): void {
   define(win, 'requestFileSystem', systems.requestFileSystem.bind(systems));
   define(win, 'resolveLocalFileSystemURL', systems.resolveLocalFileSystemURL.bind(systems));
   define(win, 'isFilePluginReadyRaised', () => filePluginReady);
+  define(win, 'File', PluginFile);
+  define(win, 'FileReader', createPluginFileReader({ store, addresses }));
+  define(win, 'ProgressEvent', PluginProgressEvent);
+  define(win, 'FileError', PluginFileError);
 
   const transfers: TransferRecord[] = [];
   define(win, 'FileTransferError', { ...FileTransferErrorCode });

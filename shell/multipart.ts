@@ -2,6 +2,7 @@
 // the file part's name, file name and type with the plugin's defaults, and the headers a browser lets a
 // page set. The browser itself writes the multipart body and its boundary from this plan.
 
+import { BrowserFile } from './browser-classes';
 import type { FileUploadOptions } from '../src/scripts/native/file-transfer';
 
 export interface UploadPlan {
@@ -95,7 +96,7 @@ export function planUpload(options: FileUploadOptions | null | undefined): Uploa
 export function formData(plan: UploadPlan, file: Blob): FormData {
   const body = new FormData();
   for (const [name, value] of plan.fields) body.append(name, value);
-  body.append(plan.fileKey, new File([file], plan.fileName, { type: plan.mimeType }));
+  body.append(plan.fileKey, new BrowserFile([file], plan.fileName, { type: plan.mimeType }));
   return body;
 }
 

@@ -51,6 +51,15 @@ export function isValidName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\0');
 }
 
+/** A device's file systems refuse a name (one segment of a path) longer than this, in UTF-8 bytes. */
+export const NAME_LIMIT_BYTES = 255;
+
+/** True when no segment of `path` (a single name is one segment) is longer than a device allows. */
+export function fitsNameLimit(path: string): boolean {
+  const encoder = new TextEncoder();
+  return path.split('/').every((segment) => encoder.encode(segment).length <= NAME_LIMIT_BYTES);
+}
+
 /** The path as a device shows it for an entry: directories end with "/". */
 export function displayPath(path: string, isDirectory: boolean): string {
   return isDirectory && path !== '/' ? path + '/' : path;

@@ -4,7 +4,7 @@
 
 import { describeEntry, type FileStore } from './file-store';
 import { typeByName } from './mime-types';
-import type { FileLocation } from './paths';
+import { NAME_LIMIT_BYTES, type FileLocation } from './paths';
 
 export interface ScriptedPick {
   /** The chosen file's name; "capture" with an extension for its type when not given. */
@@ -75,7 +75,10 @@ export function storedName(name: string, type: string, now: number): string {
   const last = name.split(/[\\/]/).pop() ?? '';
   const safe = last.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^\.+/, '');
   const extension = type.startsWith('video/') ? '.mp4' : '.jpg';
-  return `${now}-${safe === '' ? 'capture' + extension : safe}`;
+  const prefix = `${now}-`;
+  // The name is ASCII by now; its end (the extension) is kept when it must be cut to a device's limit.
+  const kept = safe.slice(-(NAME_LIMIT_BYTES - prefix.length));
+  return prefix + (kept === '' ? 'capture' + extension : kept);
 }
 
 export class MediaPicker {
@@ -148,10 +151,12 @@ export async function keepPickedFile(
     fs: 'temporary',
     path: `${CAPTURE_FOLDER}/${storedName(file.name, file.type, now)}`,
   };
-  const written = [describeEntry(location, 'file', file.blob, file.type)];
-  if (!(await store.get(folder))) written.unshift(describeEntry(folder, 'directory'));
-  await store.change(written);
-  return location;
+  return store.serially(async () => {
+    const written = [describeEntry(location, 'file', file.blob, file.type)];
+    if (!(await store.get(folder))) written.unshift(describeEntry(folder, 'directory'));
+    await store.change(written);
+    return location;
+  });
 }
 
 /** The length in seconds of a video, as a `<video>` element measures it; null when it cannot tell. */

@@ -136,6 +136,7 @@ describe('shell stand-in: document events, network and orientation', () => {
       CELL_2G: '2g',
       CELL_3G: '3g',
       CELL_4G: '4g',
+      CELL_5G: '5g',
       CELL: 'cellular',
       NONE: 'none',
     });

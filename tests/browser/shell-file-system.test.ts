@@ -54,13 +54,19 @@ describe('file system stand-in', () => {
         const file: File = await t.file(url);
         texts.push(await t.readAs(file, 'readAsText'));
       }
-      const blob: Blob = (await t.file(entry.url)).slice();
-      return { entry, texts, bytes: Array.from(new Uint8Array(await blob.arrayBuffer())).length };
+      const file = await t.file(entry.url);
+      return {
+        entry,
+        texts,
+        bytes: (await t.bytes(file)).length,
+        tail: await t.readAs(file.slice(-8), 'readAsText'),
+      };
     });
     expect(result.entry.url).toContain('/notes/hello%20world.txt');
     expect(result.entry.nativeURL).toMatch(/^file:\/\/\//);
     expect(result.texts).toEqual(['Grüße, Tallowby', 'Grüße, Tallowby', 'Grüße, Tallowby']);
     expect(result.bytes).toBe(new TextEncoder().encode('Grüße, Tallowby').length);
+    expect(result.tail).toBe('Tallowby');
   });
 
   it('writes at the position and truncates like the plugin writer', async () => {
@@ -240,5 +246,240 @@ describe('file system stand-in', () => {
       return { first, second };
     });
     expect(outcome).toEqual({ first: { code: 10 }, second: '/' });
+  });
+});
+
+describe('file system stand-in under concurrent and hostile use', () => {
+  it('keeps both of two parallel writes to different ranges of one file', async () => {
+    const text = await session.page.evaluate(async () => {
+      const t = (window as any).__t;
+      const entry = await t.write('race/ranges.txt', '..........');
+      const fileEntry = await t.resolve(entry.url);
+      const writeAt = async (position: number, data: string) => {
+        const writer = await t.call((ok: any, fail: any) => fileEntry.createWriter(ok, fail));
+        writer.position = position;
+        return new Promise<unknown>((ok) => {
+          writer.onwriteend = () => ok(writer.error);
+          writer.write(data);
+        });
+      };
+      const errors = await Promise.all([writeAt(0, 'ab'), writeAt(6, 'yz')]);
+      return { errors, text: await t.readAs(await t.file(entry.url), 'readAsText') };
+    });
+    expect(text).toEqual({ errors: [null, null], text: 'ab....yz..' });
+  });
+
+  it('lets exactly one of five parallel exclusive creates of one name win', async () => {
+    const outcomes = await session.page.evaluate(async () => {
+      const t = (window as any).__t;
+      const dir = await t.folders('race/exclusive');
+      return Promise.all(
+        Array.from({ length: 5 }, () =>
+          t
+            .call((ok: any, fail: any) => dir.getFile('one.txt', { create: true, exclusive: true }, ok, fail))
+            .then(
+              () => 'created',
+              (failure: any) => failure.error.code,
+            ),
+        ),
+      );
+    });
+    expect(outcomes.filter((o) => o === 'created')).toHaveLength(1);
+    expect(outcomes.filter((o) => o === 12)).toHaveLength(4);
+  });
+
+  it('fails a write racing the removal of its folder with NOT_FOUND_ERR, and serves nothing afterwards', async () => {
+    const outcome = await session.page.evaluate(async () => {
+      const t = (window as any).__t;
+      const entry = await t.write('race/doomed/file.txt', 'old');
+      const fileEntry = await t.resolve(entry.url);
+      const folder = await t.resolve(entry.url.replace(/file\.txt$/, ''));
+      const writer = await t.call((ok: any, fail: any) => fileEntry.createWriter(ok, fail));
+      const removed = t.call((ok: any, fail: any) => folder.removeRecursively(ok, fail));
+      const written = new Promise<unknown>((ok) => {
+        writer.onwriteend = () => ok(writer.error);
+        writer.write('new');
+      });
+      await removed;
+      return {
+        writeError: await written,
+        exists: await t.exists(entry.url),
+        served: (await fetch(entry.url)).status,
+      };
+    });
+    expect(outcome).toEqual({ writeError: { code: 1 }, exists: false, served: 404 });
+  });
+
+  it.each([
+    ['a script', (url: string) => `<script src="${url}"></script>`, 'script'],
+    ['a style sheet', (url: string) => `<link rel="stylesheet" href="${url}">`, 'style'],
+  ])('refuses a stored file to %s', async (_name, markup, kind) => {
+    const outcome = await session.page.evaluate(
+      async ([html, what]) => {
+        const t = (window as any).__t;
+        (window as any).__ranStored = false;
+        const body =
+          what === 'script' ? 'window.__ranStored = true;' : 'body { outline: 7px solid rgb(1, 2, 3); }';
+        // As a download keeps it: with the type its server sent.
+        const type = what === 'script' ? 'text/javascript' : 'text/css';
+        const entry = await t.write(
+          `hostile/payload.${what === 'script' ? 'js' : 'css'}`,
+          new Blob([body], { type }),
+        );
+        const holder = document.createElement('div');
+        holder.innerHTML = html.replace('URL', entry.url);
+        const element = holder.firstElementChild!;
+        // Scripts put in with innerHTML never run; a fresh element does.
+        const live = document.createElement(element.tagName);
+        for (const attribute of Array.from(element.attributes))
+          live.setAttribute(attribute.name, attribute.value);
+        const settled = new Promise<string>((ok) => {
+          live.addEventListener('load', () => ok('load'));
+          live.addEventListener('error', () => ok('error'));
+        });
+        document.head.append(live);
+        const event = await settled;
+        const worker = await new Promise<string>((ok) => {
+          const w = new Worker(entry.url);
+          w.onerror = () => ok('error');
+          w.onmessage = () => ok('message');
+          setTimeout(() => ok('silent'), 1500);
+        });
+        const result = {
+          event,
+          ran: (window as any).__ranStored,
+          outline: getComputedStyle(document.body).outlineColor,
+          worker,
+          fetched: (await fetch(entry.url)).status,
+        };
+        live.remove();
+        return result;
+      },
+      [markup('URL'), kind] as const,
+    );
+    expect(outcome).toMatchObject({ event: 'error', ran: false, worker: 'error', fetched: 200 });
+    expect(outcome.outline).not.toBe('rgb(1, 2, 3)');
+  });
+
+  it('refuses a name longer than 255 bytes with ENCODING_ERR, and takes one of exactly 255', async () => {
+    const codes = await session.page.evaluate(async () => {
+      const t = (window as any).__t;
+      const dir = await t.folders('names');
+      const attempt = (name: string, how: 'getFile' | 'getDirectory') =>
+        t
+          .call((ok: any, fail: any) => dir[how](name, { create: true }, ok, fail))
+          .then(
+            (entry: any) => entry.name.length,
+            (failure: any) => failure.error.code,
+          );
+      const source = await t.resolve((await t.write('names/source.txt', 'x')).url);
+      const copied = (name: string) =>
+        t
+          .call((ok: any, fail: any) => source.copyTo(dir, name, ok, fail))
+          .then(
+            () => 'copied',
+            (failure: any) => failure.error.code,
+          );
+      return [
+        await attempt('a'.repeat(255), 'getFile'),
+        await attempt('a'.repeat(256), 'getFile'),
+        await attempt('é'.repeat(128), 'getFile'),
+        await attempt(`deep/${'b'.repeat(300)}`, 'getDirectory'),
+        await attempt('c'.repeat(300), 'getDirectory'),
+        await copied('d'.repeat(256)),
+      ];
+    });
+    expect(codes).toEqual([255, 5, 5, 5, 5, 5]);
+  });
+});
+
+describe("the file plugin's window classes", () => {
+  it('replace File, FileReader, ProgressEvent and FileError as a device does', async () => {
+    const outcome = await session.page.evaluate(async () => {
+      const t = (window as any).__t;
+      const win = window as any;
+      const entry = await t.write('classes/kept.txt', 'kept bytes');
+      const stored = await t.file(entry.url);
+      const made = new win.File('made.txt', entry.internalURL, 'text/plain', 1, 3);
+      // A file of the browser's own, as a picker hands it over.
+      const form = new FormData();
+      form.append('picked', new Blob(['x']), 'picked.txt');
+      const browserFile = form.get('picked') as Blob;
+      let dispatched: string;
+      try {
+        document.dispatchEvent(new win.ProgressEvent('progress', { loaded: 1, total: 2 }));
+        dispatched = 'dispatched';
+      } catch (error) {
+        dispatched = (error as Error).name;
+      }
+      const reader = new FileReader();
+      const blobText = await t.readAs(new Blob(['from a blob']), 'readAsText');
+      return {
+        storedIsBlob: stored instanceof Blob,
+        storedIsFile: stored instanceof win.File,
+        stored: { name: stored.name, type: stored.type, size: stored.size, localURL: stored.localURL },
+        madeIsBlob: made instanceof Blob,
+        made: { name: made.name, size: made.size, end: made.end },
+        slice: (({ start, end }) => ({ start, end }))(stored.slice(2, -3)),
+        browserFileIsFile: browserFile instanceof win.File,
+        browserFileIsBlob: browserFile instanceof Blob,
+        dispatched,
+        fileError: { code: new win.FileError(1).code, NOT_FOUND_ERR: win.FileError.NOT_FOUND_ERR },
+        states: [reader.readyState, win.FileReader.EMPTY, win.FileReader.LOADING, win.FileReader.DONE],
+        texts: [
+          await t.readAs(stored, 'readAsText'),
+          await t.readAs(stored.slice(5), 'readAsText'),
+          blobText,
+        ],
+      };
+    });
+    expect(outcome).toEqual({
+      storedIsBlob: false,
+      storedIsFile: true,
+      stored: {
+        name: 'kept.txt',
+        type: 'text/plain',
+        size: 10,
+        localURL: expect.stringMatching(/^cdvfile:/),
+      },
+      madeIsBlob: false,
+      made: { name: 'made.txt', size: 3, end: 3 },
+      slice: { start: 2, end: 7 },
+      browserFileIsFile: false,
+      browserFileIsBlob: true,
+      dispatched: 'TypeError',
+      fileError: { code: 1, NOT_FOUND_ERR: 1 },
+      states: [0, 0, 1, 2],
+      texts: ['kept bytes', 'bytes', 'from a blob'],
+    });
+  });
+
+  it("reads a plugin File with the plugin's events, and fails with NOT_FOUND_ERR once its file is gone", async () => {
+    const outcome = await session.page.evaluate(async () => {
+      const t = (window as any).__t;
+      const entry = await t.write('classes/gone.txt', 'soon gone');
+      const file = await t.file(entry.url);
+      const events: string[] = [];
+      const read = () =>
+        new Promise<unknown>((ok) => {
+          const reader: any = new FileReader();
+          for (const name of ['loadstart', 'progress', 'load', 'error', 'loadend']) {
+            reader[`on${name}`] = (event: any) =>
+              events.push(`${event.type}:${event.target === reader}:${event.loaded ?? ''}`);
+          }
+          reader.onloadend = () => ok(reader.error ? { code: reader.error.code } : reader.result);
+          reader.readAsText(file);
+        });
+      const first = await read();
+      const fileEntry = await t.resolve(entry.url);
+      await t.call((ok: any, fail: any) => fileEntry.remove(ok, fail));
+      const second = await read();
+      return { first, second, events };
+    });
+    expect(outcome).toEqual({
+      first: 'soon gone',
+      second: { code: 1 },
+      events: ['loadstart:true:0', 'progress:true:9', 'load:true:0', 'loadstart:true:0', 'error:true:0'],
+    });
   });
 });

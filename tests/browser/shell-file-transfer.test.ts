@@ -170,7 +170,7 @@ describe('file transfer stand-in: download', () => {
             headers: { Authorization: `Bearer ${token}`, Accept: 'image/jpg' },
           }),
         );
-        const bytes = new Uint8Array(await (await t.file(entry.toURL())).arrayBuffer());
+        const bytes: Uint8Array<ArrayBuffer> = await t.bytes(await t.file(entry.toURL()));
         const image = new Image();
         await new Promise((ok, fail) => {
           image.onload = ok;

@@ -50,6 +50,10 @@ describe('start-up', () => {
     ['answers 404', { status: 404, body: '' }],
     ['is empty', { status: 200, body: '' }],
     ['is not JSON', { status: 200, body: '{"installCollation": ' }],
+    ...['[]', '"text"', '42', '{}'].map((body): [string, { status: number; body: string }] => [
+      `holds ${body}`,
+      { status: 200, body },
+    ]),
   ])('stays on the loader when the configuration file %s', async (_name, reply) => {
     session = await startSession({ boot: false });
     await session.page.route('**/config/app.config.json', (route) =>
@@ -120,4 +124,20 @@ describe('start-up', () => {
     expect(shown).toBe(settings.version.replace('{{version}}', '1.9.5'));
     expect(session.pageErrors).toEqual([]);
   });
+
+  it.each(['[]', '"text"', '42', 'null'])(
+    'stays on the loader when a translation file holds %s',
+    async (body) => {
+      session = await startSession({ boot: false });
+      await session.page.route('**/core/lang/en-gb/core-translations.json', (route) =>
+        route.fulfill({ status: 200, body, contentType: 'application/json' }),
+      );
+      const failed = session.page.waitForEvent('pageerror');
+      await session.page.reload();
+      expect((await failed).message).toContain(
+        'Failed to resolve pre-bootstrap requirements - core/lang/en-gb/core-translations.json does not hold a JSON object',
+      );
+      expect(await session.page.locator('#app-loader').isVisible()).toBe(true);
+    },
+  );
 });

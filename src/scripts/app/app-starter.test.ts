@@ -10,8 +10,37 @@ import type { FormDtoFactory } from '../features/core/forms/form-dto-factory';
 import type { ILogService } from '../features/logging/ilog-service';
 import type { Fetcher } from './fetcher';
 import type { I18nFeatureModule } from '../features/i18n/create-i18n-module';
+import type { InAppBrowser, InAppBrowserListener } from '../native/in-app-browser';
+
+/** An in-app browser whose every page fails to load, and which records the pages it opened. */
+function failingBrowser(): InAppBrowser & { opened: string[] } {
+  const opened: string[] = [];
+  return {
+    opened,
+    open: (url: string) => {
+      opened.push(url);
+      return {
+        addEventListener: (type: string, listener: InAppBrowserListener) => {
+          if (type === 'loaderror') setTimeout(() => listener({ type: 'loaderror', code: -1 }));
+        },
+        removeEventListener: () => undefined,
+        close: () => undefined,
+        show: () => undefined,
+        hide: () => undefined,
+        executeScript: () => undefined,
+      };
+    },
+  };
+}
 
 const rootUrl = 'http://device.test/__device/persistent/';
+const shippedConfig = {
+  debug: false,
+  tagPollInterval: 300000,
+  appVersion: '1.9.5',
+  urls: { sendPostEndpoint: '{apiurl}1.0/Post' },
+  languages: [{ code: 'en-GB', name: 'English' }],
+};
 const formMap = {
   abc: { title: 'Activity', id: 'abc', language: 'en-gb', orgs: [], subType: 'Experience', path: 'x' },
 };
@@ -23,11 +52,15 @@ interface Options {
   filePluginRaised?: boolean;
   fileSystemError?: NativeFileError;
   translationFailure?: unknown;
+  /** A translation file each translated module reads through the fetcher it is given. */
+  translationFile?: string;
+  device?: { platform: string; version: string };
+  inAppBrowser?: InAppBrowser;
 }
 
 function setup(options: Options = {}) {
   const files = options.files ?? {
-    'config/app.config.json': { debug: false, tagPollInterval: 300000, appVersion: '1.9.5' },
+    'config/app.config.json': shippedConfig,
     'config/defaultFormMap.json': formMap,
   };
   const fetcher: Fetcher = vi.fn((url: string, base = 'scripts/features') => {
@@ -40,7 +73,13 @@ function setup(options: Options = {}) {
   const fileSystemFailures: Error[] = [];
   const win = Object.assign(new EventTarget(), {
     document: doc,
-    localStorage: { getItem: (key: string) => storage.get(key) ?? null },
+    localStorage: {
+      getItem: (key: string) => storage.get(key) ?? null,
+      setItem: (key: string, value: string) => storage.set(key, value),
+    },
+    alert: vi.fn(),
+    device: options.device,
+    cordova: { InAppBrowser: options.inAppBrowser },
     LocalFileSystem: { PERSISTENT: 1, TEMPORARY: 0 },
     requestFileSystem: vi.fn(
       (_type: number, _size: number, ok: (fs: FileSystem) => void, fail?: (e: NativeFileError) => void) => {
@@ -68,11 +107,12 @@ function setup(options: Options = {}) {
   const translated = [1, 2, 3].map(
     () =>
       ({
-        resolve: vi.fn(() =>
-          options.translationFailure === undefined
+        resolve: vi.fn((moduleFetcher: Fetcher) => {
+          if (options.translationFile) return moduleFetcher(options.translationFile).then(() => undefined);
+          return options.translationFailure === undefined
             ? Promise.resolve()
-            : Promise.reject(options.translationFailure),
-        ),
+            : Promise.reject(options.translationFailure);
+        }),
       }) as unknown as I18nFeatureModule,
   );
   const logServices: ILogService[] = [];
@@ -103,6 +143,7 @@ function setup(options: Options = {}) {
     injector,
     booted,
     fileSystemFailures,
+    storage,
   };
 }
 
@@ -122,11 +163,14 @@ describe('AppStarter', () => {
     expect(t.loader.style.display).toBe('none');
     const injector = t.injector();
     const config = injector.get<ConfigService>('configService').getConfig();
-    expect(config).toEqual({ debug: true, tagPollInterval: 300000, appVersion: '1.9.5' });
+    expect(config).toEqual({ ...shippedConfig, debug: true });
     expect(injector.get('logService')).toBe(t.logServices[0]);
     expect(injector.get<FormDtoFactory>('formDtoFactory').isDefaultForm('abc')).toBe(true);
     for (const module of t.translated) {
-      expect(module.resolve).toHaveBeenCalledWith(t.fetcher, expect.objectContaining({ language: 'cy-GB' }));
+      expect(module.resolve).toHaveBeenCalledWith(
+        expect.any(Function),
+        expect.objectContaining({ language: 'cy-GB' }),
+      );
     }
     expect(t.win.requestFileSystem).toHaveBeenCalledWith(1, 0, expect.any(Function), expect.any(Function));
   });
@@ -151,6 +195,31 @@ describe('AppStarter', () => {
     ['the configuration cannot be read', { files: { 'config/defaultFormMap.json': formMap } }],
     ['the default forms cannot be read', { files: { 'config/app.config.json': {} } }],
     ['a translation file cannot be read', { translationFailure: 'missing' }],
+    ...[[], 'text', 42, {}, { urls: {}, languages: 'en' }, { urls: { a: 1 }, languages: [] }].map(
+      (config) => [
+        `the configuration is ${JSON.stringify(config)}`,
+        { files: { 'config/app.config.json': config, 'config/defaultFormMap.json': formMap } },
+      ],
+    ),
+    ...[[], 'text', 7, null].map((map) => [
+      `the default form map is ${JSON.stringify(map)}`,
+      { files: { 'config/app.config.json': shippedConfig, 'config/defaultFormMap.json': map } },
+    ]),
+    ...[['a'], 'text', 7, null].map((file) => [
+      `a translation file is ${JSON.stringify(file)}`,
+      {
+        translationFile: 'core/lang/cy-gb/core-translations.json',
+        files: {
+          'config/app.config.json': shippedConfig,
+          'config/defaultFormMap.json': formMap,
+          'scripts/features/core/lang/cy-gb/core-translations.json': file,
+        },
+      },
+    ]),
+    [
+      'the storage migration fails',
+      { device: { platform: 'Android', version: '11' }, inAppBrowser: failingBrowser() },
+    ],
   ] as [string, Options][])('ends start-up on the loader when %s', async (_name, variant) => {
     const t = setup(variant);
     const started = t.starter.init();
@@ -172,5 +241,49 @@ describe('AppStarter', () => {
     expect(t.win.APPLICATION_STORAGE_PATH).toBeUndefined();
     expect(t.loader.style.display).toBe('');
     expect(t.injector()).toBeUndefined();
+  });
+
+  it.each([
+    ['iOS 9.3, where the close fix applies', { platform: 'iOS', version: '9.3' }, true],
+    ['iOS 16.1, where it does not', { platform: 'iOS', version: '16.1' }, false],
+  ])('runs the keyboard fixes before the bootstrap on %s', async (_name, device, resets) => {
+    const t = setup({ device });
+    const started = t.starter.init();
+    t.doc.dispatchEvent(new Event('deviceready'));
+    await started;
+    await t.booted();
+    const input = t.doc.createElement('input');
+    t.doc.body.append(input);
+    t.doc.body.scrollTop = 40;
+    input.dispatchEvent(new FocusEvent('blur'));
+    expect(t.doc.body.scrollTop).toBe(resets ? 0 : 40);
+  });
+
+  it('on Android without "storage-version" migrates before the file system is asked for', async () => {
+    const browser = failingBrowser();
+    const t = setup({ device: { platform: 'Android', version: '11' }, inAppBrowser: browser });
+    const started = t.starter.init();
+    t.doc.dispatchEvent(new Event('deviceready'));
+    await expect(started).rejects.toThrow(/pre-bootstrap requirements - .*loaderror/);
+    expect(browser.opened).toEqual([
+      'file:///android_asset/www/android-file-domain-storage-migrator/local-storage-migrator.html',
+    ]);
+    expect(t.win.alert).toHaveBeenCalledWith('Data migration failed! Please contact Kestrune support.');
+    expect(t.storage.has('storage-version')).toBe(false);
+  });
+
+  it('on Android with "storage-version" boots without opening the migration page', async () => {
+    const browser = failingBrowser();
+    const t = setup({
+      device: { platform: 'Android', version: '11' },
+      inAppBrowser: browser,
+      storage: { 'storage-version': '2' },
+    });
+    const started = t.starter.init();
+    t.doc.dispatchEvent(new Event('deviceready'));
+    await started;
+    await t.booted();
+    expect(browser.opened).toEqual([]);
+    expect(t.loader.style.display).toBe('none');
   });
 });

@@ -6,6 +6,12 @@ import type { NativeWindow } from '../native/native-window';
 import type { FileSystem, NativeFileError } from '../native/file-system';
 import { debugConfigStorageId, mergeWithDebugConfig } from './debug-overlay';
 import { resolveModule, type ModuleResolution } from './resolve-module';
+import { checkConfigShape } from './json-shape';
+import { PlatformFixRunner } from '../features/platform-hacks/platform-fix-runner';
+import { PlatformAsyncFixRunner } from '../features/platform-hacks/platform-async-fix-runner';
+import { IosDatePickerKeyboardFixer } from '../features/platform-hacks/ios-date-picker-keyboard-fixer';
+import { IosKeyboardCloseFixer } from '../features/platform-hacks/ios-keyboard-close-fixer';
+import { AndroidFileDomainStorageMigrator } from '../features/platform-hacks/android-file-domain-storage-migrator';
 
 export interface AppStarterOptions extends ModuleResolution {
   window: NativeWindow;
@@ -36,10 +42,12 @@ export class AppStarter {
     return this._awaitEvents()
       .then(() => this.options.fetcher('app.config.json', 'config'))
       .then((config) => {
-        const effective = this._mergeWithDebugConfig(config as IAppConfig);
+        const effective = this._mergeWithDebugConfig(checkConfigShape(config));
         const logService = (this.options.createLogService ?? ((c) => new LogService(c)))(effective);
         return resolveModule(effective, logService, this.options);
       })
+      .then(() => this._runPlatformHackFixes())
+      .then(() => this._runStorageMigrators())
       .then(() => this._bootstrap())
       .catch((reason: unknown) => {
         throw new Error(`Failed to resolve pre-bootstrap requirements - ${reasonText(reason)}`);
@@ -67,6 +75,20 @@ export class AppStarter {
 
   _mergeWithDebugConfig(config: IAppConfig): IAppConfig {
     return mergeWithDebugConfig(config, this.window.localStorage.getItem(debugConfigStorageId));
+  }
+
+  _runPlatformHackFixes(): void {
+    const { document } = this.window;
+    new PlatformFixRunner(this.window)
+      .add(new IosDatePickerKeyboardFixer(document))
+      .add(new IosKeyboardCloseFixer(document))
+      .execute();
+  }
+
+  _runStorageMigrators(): Promise<void> {
+    return new PlatformAsyncFixRunner(this.window)
+      .add(new AndroidFileDomainStorageMigrator(this.window.cordova?.InAppBrowser, this.window))
+      .execute();
   }
 
   /** Asks for the persistent file system and bootstraps from its answer, without waiting for it. */

@@ -8,6 +8,7 @@ import { createTranslationInstance } from '../features/i18n/translation-instance
 import type { I18nFeatureModule } from '../features/i18n/create-i18n-module';
 import { Deferred } from './deferred';
 import type { Fetcher } from './fetcher';
+import { objectFetcher } from './json-shape';
 
 export interface ModuleResolution {
   rootModule: IModule;
@@ -23,8 +24,10 @@ export interface ModuleResolution {
 export function resolveModule(
   config: IAppConfig,
   logService: ILogService,
-  { rootModule, translatedModules, language, fetcher }: ModuleResolution,
+  { rootModule, translatedModules, language, fetcher: fileFetcher }: ModuleResolution,
 ): Promise<IModule> {
+  // Every file read here is a map; anything else would give a module whose every lookup is undefined.
+  const fetcher = objectFetcher(fileFetcher);
   rootModule.value('logService', logService);
   rootModule.config([
     'configServiceProvider',

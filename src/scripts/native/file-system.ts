@@ -20,6 +20,23 @@ export interface NativeFileError {
   code: number;
 }
 
+/**
+ * The file plugin's File, which replaces the window's on a device: a stored file's name, address, type,
+ * date and size, and the byte range `start`..`end` of it. It is not a Blob; read it with the window's
+ * FileReader (the plugin's too), which reads it from the file system.
+ */
+export interface NativeFile {
+  readonly name: string;
+  readonly localURL: string | null;
+  readonly type: string | null;
+  readonly lastModified: number | null;
+  readonly lastModifiedDate: number | null;
+  readonly size: number;
+  start: number;
+  end: number;
+  slice(start?: number, end?: number): NativeFile;
+}
+
 export type FailureCallback<E = NativeFileError> = (error: E) => void;
 
 export interface Flags {
@@ -71,7 +88,8 @@ export interface FileWriter {
 
 export interface FileEntry extends Entry {
   readonly isFile: true;
-  file(success: (file: File) => void, failure?: FailureCallback): void;
+  /** The file plugin's own File record, which names the stored file and holds no bytes (not a Blob). */
+  file(success: (file: NativeFile) => void, failure?: FailureCallback): void;
   createWriter(success: (writer: FileWriter) => void, failure?: FailureCallback): void;
 }
 

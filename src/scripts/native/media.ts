@@ -1,10 +1,12 @@
 // The native media playback: plays a local file in the platform's own player.
 
 export const MediaErrorCode = {
+  MEDIA_ERR_NONE_ACTIVE: 0,
   MEDIA_ERR_ABORTED: 1,
   MEDIA_ERR_NETWORK: 2,
   MEDIA_ERR_DECODE: 3,
   MEDIA_ERR_NONE_SUPPORTED: 4,
+  MEDIA_ERR_SRC_NOT_SUPPORTED: 4,
 } as const;
 
 export const MediaStatus = {

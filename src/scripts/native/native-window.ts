@@ -46,7 +46,6 @@ export interface NativeWindow extends Window {
   Connection?: typeof ConnectionType;
   /** Media playback; its error codes are `MediaErrorCode` of './media' (the window's own `MediaError` stays). */
   Media?: MediaConstructor;
-  [member: string]: unknown;
 }
 
 export function nativeWindow(): NativeWindow {
