@@ -1,3 +1,4 @@
+import { FileSystemStorageFactory } from '../factory/file-system-storage-factory';
 import { OrganisationFactory } from '../factory/organisation-factory';
 import { HelperService } from '../services/helper-service';
 import { InstallCollationService } from '../services/install-collation-service';
@@ -6,6 +7,7 @@ import type { InjectableClass } from './class-factory';
 
 /** Factories of the root module, in registration order. */
 export const factories: Record<string, InjectableClass> = {
+  fileSystemStorageFactory: FileSystemStorageFactory,
   helperService: HelperService,
   installCollationService: InstallCollationService,
   organisationFactory: OrganisationFactory,
