@@ -1,3 +1,4 @@
+import { CameraService } from '../services/camera-service';
 import { FileSystemStorageFactory } from '../factory/file-system-storage-factory';
 import { OrganisationFactory } from '../factory/organisation-factory';
 import { HelperService } from '../services/helper-service';
@@ -7,6 +8,7 @@ import type { InjectableClass } from './class-factory';
 
 /** Factories of the root module, in registration order. */
 export const factories: Record<string, InjectableClass> = {
+  cameraService: CameraService,
   fileSystemStorageFactory: FileSystemStorageFactory,
   helperService: HelperService,
   installCollationService: InstallCollationService,
