@@ -13,6 +13,9 @@ import type { IFileSystemStorage } from './file-system-storage';
 import type { MenuSectionFactory } from './menu-section-factory';
 import { MenuSectionManager, type MenuSectionManagerContext } from './menu-section-manager';
 
+// Without an active organisation there is no address; an empty one makes the download fail as such.
+const withBase = (base: string | null, rest: string) => (base ? base + rest : '');
+
 interface ConnectionInfo {
   isConnected(): boolean | null;
   isOnNationalNetwork(): boolean | null;
@@ -78,8 +81,8 @@ export class MenuSectionManagerFactory {
         downloadFactory.createDownloadItem(url, fileName, path, ref),
       formIdsInUse: () => this.formIdsInUse(),
       imageUrl: (assetId) =>
-        helperService.formatApiUrl(urls().imageAPIEndPoint) + '/' + assetId + '?x=0&y=800',
-      formUrl: (assetId) => helperService.formatApiUrl(urls().getFormEndpoint) + '/' + assetId,
+        withBase(helperService.formatApiUrl(urls().imageAPIEndPoint), '/' + assetId + '?x=0&y=800'),
+      formUrl: (assetId) => withBase(helperService.formatApiUrl(urls().getFormEndpoint), '/' + assetId),
       serialise: () => {
         throw new Error('replaced per manager');
       },
