@@ -6,7 +6,7 @@ import { FileTransferStackError } from '../features/logging/file-transfer-stack-
 import type { ILogService } from '../features/logging/ilog-service';
 import { isSafeFileName } from '../features/storage/file-names';
 import type { DirectoryEntry, Entry, FileEntry, FileSystem, NativeFileError } from '../native/file-system';
-import { FileErrorCode } from '../native/file-system';
+import { FileErrorCode, nativeErrorCode } from '../native/file-system';
 import type { FileDownloadOptions, FileTransferError } from '../native/file-transfer';
 import type { NativeWindow } from '../native/native-window';
 
@@ -54,11 +54,6 @@ export interface IFileSystemStorage {
 // a failed download of a newer copy keeps the copy already stored.
 const PARTIAL_SUFFIX = '.partial';
 
-function codeOf(error: unknown): number {
-  const code = (error as { code?: unknown } | null | undefined)?.code;
-  return typeof code === 'number' ? code : 0;
-}
-
 /** Promise-based access to one type of the native file system; holds no open handles between calls. */
 export class FileSystemStorage implements IFileSystemStorage {
   readonly storageSize: number;
@@ -80,7 +75,7 @@ export class FileSystemStorage implements IFileSystemStorage {
       const fail = (nativeError: unknown) => {
         const error = new FileError(
           `Failed to retrieve file system for type: ${this.type} and size: ${size}`,
-          codeOf(nativeError),
+          nativeErrorCode(nativeError),
         );
         this.logService.exception(error);
         reject(error);
@@ -193,7 +188,7 @@ export class FileSystemStorage implements IFileSystemStorage {
     return this.resolveFileEntry(filePath)
       .then((entry) =>
         this.getFile(entry).catch((nativeError: unknown) =>
-          this.$q.reject(new FileError(`Failed to get file for ${filePath}`, codeOf(nativeError))),
+          this.$q.reject(new FileError(`Failed to get file for ${filePath}`, nativeErrorCode(nativeError))),
         ),
       )
       .then((file) => this.readBytes(file, filePath));
@@ -211,7 +206,7 @@ export class FileSystemStorage implements IFileSystemStorage {
     const partialName = fileName + PARTIAL_SUFFIX;
     return this.getFileEntryFromName(partialName, path, true)
       .catch((failure: unknown) => {
-        const code = codeOf(failure);
+        const code = nativeErrorCode(failure);
         if (code === 0) {
           return this.$q.reject(failure);
         }
@@ -277,7 +272,7 @@ export class FileSystemStorage implements IFileSystemStorage {
         reject(
           new FileEntryError(
             `Failed to get file entry for ${fileName}. Exception: ${JSON.stringify(nativeError)}`,
-            codeOf(nativeError),
+            nativeErrorCode(nativeError),
             fileName,
             path,
           ),

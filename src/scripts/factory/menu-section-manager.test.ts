@@ -241,6 +241,20 @@ describe('the form catalogue', () => {
     expect(saves.filter((s) => s.fileName === 'logo1')).toHaveLength(1);
   });
 
+  it('leaves damaged stored sections out of the merge', () => {
+    store.set(KEY, [
+      null,
+      { id: 's0' },
+      { id: 's1', forms: [{ id: 'f1' }] },
+      section('s2', [form('a2', 'f2', 1, 'Ready')]),
+    ]);
+    const m = manager();
+    expect(m.getSectionsFromStorage().map((s) => s.id)).toEqual(['s2']);
+    expect(
+      states(m.createNewSections([section('s2', [form('a2', 'f2', 1)])], m.getSectionsFromStorage())),
+    ).toEqual([[['f2', 'Ready']]]);
+  });
+
   it('drops a form from the first section that lists it, and saves nothing for an unknown id', () => {
     store.set(KEY, [section('s1', [form('a1', 'f1', 1)]), section('s2', [form('a2', 'f1', 1)])]);
     const m = manager();

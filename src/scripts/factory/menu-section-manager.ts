@@ -42,6 +42,15 @@ export interface MenuSectionManagerContext {
   serialise: <T>(work: () => angular.IPromise<T>) => angular.IPromise<T>;
 }
 
+function isStoredSection(value: unknown): value is MenuSection {
+  const section = value as Partial<MenuSection> | null;
+  return (
+    typeof section?.id === 'string' &&
+    Array.isArray(section.forms) &&
+    section.forms.every((form) => typeof form?.id === 'string' && typeof form.assetId === 'string')
+  );
+}
+
 const LOGGED_ERRORS = ['FileTransferStackError', 'FileEntryError'];
 const isLoggedError = (error: unknown) =>
   LOGGED_ERRORS.includes((error as { name?: string } | null)?.name ?? '');
@@ -58,7 +67,8 @@ export class MenuSectionManager {
 
   getSectionsFromStorage(): MenuSection[] {
     const stored = this.context.localStorageService.get<unknown>(this.storageKey);
-    return Array.isArray(stored) ? (stored as MenuSection[]) : [];
+    // A damaged entry is left out rather than let it break every later merge.
+    return Array.isArray(stored) ? stored.filter(isStoredSection) : [];
   }
 
   saveSectionsToLocalStorage(sections: MenuSection[]): void {

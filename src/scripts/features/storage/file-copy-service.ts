@@ -3,7 +3,7 @@ import type { IConfigService } from '../core/config/config-service';
 import { FileError } from '../logging/file-error';
 import type { ILogService } from '../logging/ilog-service';
 import type { DirectoryEntry, Entry, FileEntry, FileSystem } from '../../native/file-system';
-import { FileErrorCode, LocalFileSystemType } from '../../native/file-system';
+import { FileErrorCode, LocalFileSystemType, nativeErrorCode } from '../../native/file-system';
 import type { NativeWindow } from '../../native/native-window';
 import { isSafeFileName } from './file-names';
 
@@ -18,11 +18,6 @@ export type FileCopyErrorCode =
 // A copy is made under this name beside its target and takes the target's name only once it is whole, so a
 // failed copy never leaves a half-written file under a name that a record points at.
 const PARTIAL_SUFFIX = '.partial';
-
-function codeOf(error: unknown): number {
-  const code = (error as { code?: unknown } | null | undefined)?.code;
-  return typeof code === 'number' ? code : 0;
-}
 
 /** Copies a captured or picked file into the app's upload folder and checks the copy's byte count. */
 export class FileCopyService {
@@ -47,7 +42,7 @@ export class FileCopyService {
     let folder: DirectoryEntry;
     return this.resolveFileEntry(filePath)
       .catch((error: unknown) =>
-        this.fail('file-queue-uri-resolving-error', 'Failed to load file from URI!', codeOf(error), {
+        this.fail('file-queue-uri-resolving-error', 'Failed to load file from URI!', nativeErrorCode(error), {
           fileUri: filePath,
         }),
       )
@@ -57,16 +52,21 @@ export class FileCopyService {
           this.fail(
             'file-queue-filesystem-request-error',
             `Failed to retrieve file system for type: ${LocalFileSystemType.PERSISTENT} and size: 0`,
-            codeOf(error),
+            nativeErrorCode(error),
           ),
         );
       })
       .then((fileSystem) =>
         this.getChildDirectory(fileSystem.root, folderName, { create: true, exclusive: false }).catch(
           (error: unknown) =>
-            this.fail('file-queue-directory-request-error', 'Failed to load directory!', codeOf(error), {
-              directory: folderName,
-            }),
+            this.fail(
+              'file-queue-directory-request-error',
+              'Failed to load directory!',
+              nativeErrorCode(error),
+              {
+                directory: folderName,
+              },
+            ),
         ),
       )
       .then((directory) => {
@@ -77,7 +77,7 @@ export class FileCopyService {
           return source;
         }
         return this.copyFileTo(source, folder, newFilename).catch((error: unknown) =>
-          this.fail('file-queue-file-copy-error', 'Failed to transfer file!', codeOf(error), {
+          this.fail('file-queue-file-copy-error', 'Failed to transfer file!', nativeErrorCode(error), {
             name: newFilename,
             fileUri: filePath,
           }),
@@ -88,9 +88,14 @@ export class FileCopyService {
           .catch((error: unknown) =>
             // A copy that cannot be verified is not kept: no record will point at it.
             this.removeQuietly(copy).then(() =>
-              this.fail<number[]>('file-queue-file-resolving-error', 'Failed to load file!', codeOf(error), {
-                fileUri: copy.nativeURL,
-              }),
+              this.fail<number[]>(
+                'file-queue-file-resolving-error',
+                'Failed to load file!',
+                nativeErrorCode(error),
+                {
+                  fileUri: copy.nativeURL,
+                },
+              ),
             ),
           )
           .then(([expectedSize, newSize]) => {
@@ -155,7 +160,7 @@ export class FileCopyService {
     })
       .catch((error: unknown) => {
         this.logService.warning(
-          `copyFileTo failed for ${fileEntry.nativeURL}, error-code: ${codeOf(error)}, reverting to file transfer`,
+          `copyFileTo failed for ${fileEntry.nativeURL}, error-code: ${nativeErrorCode(error)}, reverting to file transfer`,
         );
         return this.fileCopyFallback(fileEntry, directoryEntry, partialName);
       })
