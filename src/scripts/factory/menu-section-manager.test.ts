@@ -32,6 +32,7 @@ describe('the form catalogue', () => {
   let logService: { exception: ReturnType<typeof vi.fn>; warning: ReturnType<typeof vi.fn> };
   let factory: MenuSectionManagerFactory;
   let storage: IFileSystemStorage;
+  let signedOut: boolean;
 
   beforeEach(() => {
     $q = angular.injector(['ng']).get('$q');
@@ -43,6 +44,7 @@ describe('the form catalogue', () => {
     saves = [];
     removed = [];
     failing = new Set();
+    signedOut = false;
     logService = { exception: vi.fn(), warning: vi.fn() };
     storage = {
       saveFileFromURL: (url: string, fileName: string, path: string, options: unknown) => {
@@ -90,7 +92,7 @@ describe('the form catalogue', () => {
       { getBoolSetting: () => ({ get: () => wifiOnly }) } as never,
       {
         getSections: () => (fetched instanceof Error ? $q.reject(fetched) : $q.resolve(plain(fetched))),
-        liveToken: () => $q.resolve('tok'),
+        liveToken: () => (signedOut ? $q.reject('oauth2-inactive') : $q.resolve('tok')),
       } as never,
       new MenuSectionFactory(),
       new FormInfoFactory(),
@@ -239,6 +241,14 @@ describe('the form catalogue', () => {
     await Promise.all([first, second]);
     // The second set-up saw the first one's saved logo and did not download it again.
     expect(saves.filter((s) => s.fileName === 'logo1')).toHaveLength(1);
+  });
+
+  it('downloads no form without a live token and leaves the states as they were', async () => {
+    signedOut = true;
+    const shown = [section('s1', [form('a1', 'f1', 1, 'NEW')])];
+    await expect(manager().syncAllSectionTemplates(shown)).rejects.toBe('oauth2-inactive');
+    expect(states(shown)).toEqual([[['f1', 'NEW']]]);
+    expect(saves).toEqual([]);
   });
 
   it('leaves damaged stored sections out of the merge', () => {
