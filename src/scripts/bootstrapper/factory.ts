@@ -1,5 +1,13 @@
 import { DataToMultipartFormTransformer } from '../factory/data-to-multipart-form-transformer';
 import { DataToURIEncodedTransformer } from '../factory/data-to-uri-encoded-transformer';
+import { DownloadFactory } from '../factory/download-factory';
+import { FormElementFactory } from '../factory/form-element-factory';
+import { FormInfoFactory } from '../factory/form-info-factory';
+import { FormLoaderFactory } from '../factory/form-loader-factory';
+import { MenuSectionFactory } from '../factory/menu-section-factory';
+import { MenuSectionManagerFactory } from '../factory/menu-section-manager-factory';
+import { CameraService } from '../services/camera-service';
+import { FileSystemStorageFactory } from '../factory/file-system-storage-factory';
 import { OrganisationFactory } from '../factory/organisation-factory';
 import { UserFactory } from '../factory/user-factory';
 import { HelperService } from '../services/helper-service';
@@ -17,11 +25,19 @@ import type { InjectableClass } from './class-factory';
 
 /** Factories of the root module, in registration order. */
 export const factories: Record<string, InjectableClass> = {
+  cameraService: CameraService,
   dataToMultipartFormTransformer: DataToMultipartFormTransformer,
   dataToURIEncodedTransformer: DataToURIEncodedTransformer,
+  downloadFactory: DownloadFactory,
+  fileSystemStorageFactory: FileSystemStorageFactory,
+  formElementFactory: FormElementFactory,
+  formInfoFactory: FormInfoFactory,
+  formLoaderFactory: FormLoaderFactory,
   helperService: HelperService,
   interceptorService: InterceptorService,
   installCollationService: InstallCollationService,
+  menuSectionFactory: MenuSectionFactory,
+  menuSectionManagerFactory: MenuSectionManagerFactory,
   notificationService: NotificationService,
   notifyUserAuthStatus: NotifyUserAuthStatus,
   oauth2Service: Oauth2Service,
