@@ -13,6 +13,9 @@ import { Bootstrapper } from '../bootstrapper/bootstrapper';
 import { exceptionHandlerFactory } from './exception-handler';
 import { trustedHtmlConfig } from './trusted-html';
 import { addressConfig } from './address-config';
+import { FileErrorConstants } from './constants/file-queue-errors';
+import { QueueErrorConstants } from './constants/queue-errors';
+import { UserErrorConstants } from './constants/user-error-strings';
 
 export const rootModuleName = 'KestruneMobile';
 
@@ -37,7 +40,10 @@ Bootstrapper(AppModule);
 
 AppModule.config(trustedHtmlConfig)
   .config(addressConfig)
-  .factory('$exceptionHandler', exceptionHandlerFactory);
+  .factory('$exceptionHandler', exceptionHandlerFactory)
+  .constant('FILE_QUEUE_ERRORS', FileErrorConstants)
+  .constant('QUEUE_ERRORS', QueueErrorConstants)
+  .constant('USER_ERROR_STRINGS', UserErrorConstants);
 
 /** The feature modules whose translations start-up loads; common comes in through each of them. */
 export const translatedModules = [HelpModule, HomeModule, CoreModule];
