@@ -59,12 +59,15 @@ export class DtoFactory implements IDtoFactory {
 
   private recreate<T extends object>(dtoClass: DtoClass<T>, data: unknown): T {
     const record = this.helperService.createType(dtoClass, data);
-    // Stored data of an older or damaged form may hold a text where the kind keeps a list; the screens and the
-    // platform expect the list, so such a field falls back to its default rather than break the record.
+    // Stored data of an older or damaged form may hold another value where the kind keeps a list; merged in,
+    // it would make a list with stray fields. The screens and the platform expect the list, so such a field
+    // falls back to its default rather than break the record.
+    const stored = (data ?? {}) as Record<string, unknown>;
     const defaults = new dtoClass() as Record<string, unknown>;
     const fields = record as Record<string, unknown>;
     for (const key of Object.keys(defaults)) {
-      if (Array.isArray(defaults[key]) && !Array.isArray(fields[key])) {
+      const value = stored[key];
+      if (Array.isArray(defaults[key]) && value !== undefined && value !== null && !Array.isArray(value)) {
         fields[key] = defaults[key];
       }
     }
