@@ -64,7 +64,7 @@ describe('form-response and external-account queues', () => {
             'post-queue': postQueue,
             'form-queue': formQueue,
             'external-account-queue': externalQueue,
-          }) as Record<string, Queue<never>>;
+          }) as unknown as Record<string, Queue<object>>;
         const handler = new formQueueDependencyHandlerFactory.DependencyHandler(
           (name, id) => (byName()[name] ? byName()[name].send(id) : $q.reject('queue-not-found')),
           (comparator) =>
