@@ -1,12 +1,6 @@
 import type { IQService } from 'angular';
 import type { ILogService } from '../features/logging/ilog-service';
-import type { DependencyHandlerClass } from './queue-dependency-handler-factory';
-import type {
-  FindDependencies,
-  LookupDependency,
-  RemoveDependency,
-  SendDependency,
-} from './queue/dependency-handler';
+import { bindHandlerClass, type DependencyHandlerClass } from './queue-dependency-handler-factory';
 import { FormQueueDependencyHandler } from './queue/form-dependency-handler';
 
 export interface IFormQueueDependencyHandlerFactory {
@@ -20,16 +14,6 @@ export class FormQueueDependencyHandlerFactory implements IFormQueueDependencyHa
   readonly DependencyHandler: DependencyHandlerClass<FormQueueDependencyHandler>;
 
   constructor($q: IQService, logService: ILogService) {
-    this.DependencyHandler = class extends FormQueueDependencyHandler {
-      constructor(
-        send: SendDependency,
-        find: FindDependencies,
-        remove: RemoveDependency,
-        valid: readonly string[],
-        lookup?: LookupDependency,
-      ) {
-        super($q, logService, send, find, remove, valid, lookup);
-      }
-    };
+    this.DependencyHandler = bindHandlerClass(FormQueueDependencyHandler, $q, logService);
   }
 }

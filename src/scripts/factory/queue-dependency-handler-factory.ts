@@ -16,6 +16,23 @@ export type DependencyHandlerClass<H extends QueueDependencyHandler = QueueDepen
   lookupDependency?: LookupDependency,
 ) => H;
 
+/** A handler class whose instances take the promise and log services from the injector. */
+export function bindHandlerClass<H extends QueueDependencyHandler>(
+  Handler: new (
+    $q: IQService,
+    logService: ILogService,
+    ...args: ConstructorParameters<DependencyHandlerClass>
+  ) => H,
+  $q: IQService,
+  logService: ILogService,
+): DependencyHandlerClass<H> {
+  return class extends (Handler as new (...args: unknown[]) => QueueDependencyHandler) {
+    constructor(...args: ConstructorParameters<DependencyHandlerClass>) {
+      super($q, logService, ...args);
+    }
+  } as unknown as DependencyHandlerClass<H>;
+}
+
 export interface IQueueDependencyHandlerFactory {
   readonly DependencyHandler: DependencyHandlerClass;
 }
@@ -27,16 +44,6 @@ export class QueueDependencyHandlerFactory implements IQueueDependencyHandlerFac
   readonly DependencyHandler: DependencyHandlerClass;
 
   constructor($q: IQService, logService: ILogService) {
-    this.DependencyHandler = class extends QueueDependencyHandler {
-      constructor(
-        send: SendDependency,
-        find: FindDependencies,
-        remove: RemoveDependency,
-        valid: readonly string[],
-        lookup?: LookupDependency,
-      ) {
-        super($q, logService, send, find, remove, valid, lookup);
-      }
-    };
+    this.DependencyHandler = bindHandlerClass(QueueDependencyHandler, $q, logService);
   }
 }

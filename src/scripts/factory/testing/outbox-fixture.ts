@@ -2,20 +2,10 @@
 // subsystems provide: the sign-in service, the log, the translations, the organisation and the configuration.
 import angular from 'angular';
 import { vi } from 'vitest';
-import { classFactory, type InjectableClass } from '../../bootstrapper/class-factory';
+import { classFactory } from '../../bootstrapper/class-factory';
+import { factories } from '../../bootstrapper/factory';
 import { AppSettings } from '../../features/core/settings/app-settings';
 import { LocalStorageService } from '../../features/storage/local-storage-service';
-import { HelperService } from '../../services/helper-service';
-import { DtoFactory } from '../dto-factory';
-import { EmailService } from '../email-service';
-import { ExternalQueueFactory } from '../external-queue-factory';
-import { FormQueueDependencyHandlerFactory } from '../form-queue-dependency-handler-factory';
-import { FormResponseQueueFactory } from '../form-response-queue-factory';
-import { FriendlyErrorFactory } from '../friendly-error-factory';
-import { QueueDependencyHandlerFactory } from '../queue-dependency-handler-factory';
-import { QueueFactory } from '../queue-factory';
-import { QueueItemDependencyFactory } from '../queue-item-dependency-factory';
-import { QueueItemFactory } from '../queue-item-factory';
 import type { SignInStatus } from '../queue/outbox-collaborators';
 
 export const API = 'https://kestrune.test/api/';
@@ -47,19 +37,20 @@ export function multipartTransformer(data: Record<string, unknown> | undefined):
   return body;
 }
 
-const OWN: Record<string, InjectableClass> = {
-  helperService: HelperService,
-  dtoFactory: DtoFactory,
-  emailService: EmailService,
-  externalQueueFactory: ExternalQueueFactory,
-  formResponseQueueFactory: FormResponseQueueFactory,
-  formQueueDependencyHandlerFactory: FormQueueDependencyHandlerFactory,
-  friendlyErrorFactory: FriendlyErrorFactory,
-  queueDependencyHandlerFactory: QueueDependencyHandlerFactory,
-  queueFactory: QueueFactory,
-  queueItemDependencyFactory: QueueItemDependencyFactory,
-  queueItemFactory: QueueItemFactory,
-};
+// The outbox's own factories, taken from the root module's map, and the helper service they build on.
+const OWN = [
+  'helperService',
+  'dtoFactory',
+  'emailService',
+  'externalQueueFactory',
+  'formResponseQueueFactory',
+  'formQueueDependencyHandlerFactory',
+  'friendlyErrorFactory',
+  'queueDependencyHandlerFactory',
+  'queueFactory',
+  'queueItemDependencyFactory',
+  'queueItemFactory',
+];
 
 /** Loads the outbox module with its stand-ins; call in a `beforeEach`. */
 export function loadOutbox(): OutboxStandIns {
@@ -81,7 +72,7 @@ export function loadOutbox(): OutboxStandIns {
   } as unknown as OutboxStandIns;
   const name = 'outboxFixture';
   const module = angular.module(name, ['ng']);
-  for (const [key, type] of Object.entries(OWN)) module.factory(key, classFactory(type));
+  for (const key of OWN) module.factory(key, classFactory(factories[key]));
   module.service('localStorageService', LocalStorageService).service('appSettings', AppSettings);
   module.factory('oauth2Service', [
     '$q',
