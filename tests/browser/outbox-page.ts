@@ -105,6 +105,16 @@ export function openQueues(page: Page): Promise<void> {
   return page.evaluate(() => {
     const w = window as any;
     const injector = w.__outboxInjector;
+    if (injector.has('queueService')) {
+      // Once the app has its queue service, its own queues are the ones to drive.
+      const service = injector.get('queueService');
+      w.__queues = {
+        'post-queue': service.postQueue,
+        'form-queue': service.formQueue,
+        'external-account-queue': service.externalAccountQueue,
+      };
+      return;
+    }
     const $q = injector.get('$q');
     const dtos = injector.get('dtoFactory');
     const queues: Record<string, any> = {};

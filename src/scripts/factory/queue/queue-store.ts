@@ -45,7 +45,10 @@ export class QueueStore {
   /** Writes the whole list; framework keys such as `$$hashKey` never reach storage. */
   write(items: readonly unknown[]): boolean {
     try {
-      this.storage.setItem(this.key, angular.toJson(items));
+      // The plain encoder is several times faster than one with a key filter; the filtering one runs only
+      // when a framework key may be in the text (the check also catches "$$ inside a user's text, harmlessly).
+      const text = JSON.stringify(items);
+      this.storage.setItem(this.key, text.includes('"$$') ? angular.toJson(items) : text);
       return true;
     } catch {
       return false;
