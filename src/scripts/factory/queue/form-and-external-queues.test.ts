@@ -225,6 +225,15 @@ describe('form-response and external-account queues', () => {
     expect(postQueue.removeDependencyWhere(formId, () => true)).toBe(false);
   });
 
+  it('stores an account item without a created time until one load gives it the time of loading', () => {
+    const id = externalQueue.add(new ExternalAccountDto('u@example.org')) as string;
+    expect(window.localStorage.getItem('quorrelqueue-external-account-queue')).not.toContain('"created"');
+    const before = Date.now();
+    externalQueue.load();
+    expect(externalQueue.getQueueItem(id)?.created).toBeGreaterThanOrEqual(before);
+    expect(externalQueue.get(id)).not.toHaveProperty('lastModified');
+  });
+
   it('cleans stored responses at load and stores the cleaned answers', () => {
     const response = new FormResponseDto(null, 'F', [
       { id: 'a', values: [''] },
