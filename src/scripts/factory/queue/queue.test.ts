@@ -182,8 +182,11 @@ describe('send queue', () => {
     });
   });
 
-  it('hands out copies, so that edits on a screen reach the queue only through edit', () => {
-    const id = queue.add(new PostDto('T', 'one')) as string;
+  it('hands out and takes in copies, so that edits on a screen reach the queue only through edit', () => {
+    const onScreen = new PostDto('T', 'one');
+    const id = queue.add(onScreen) as string;
+    onScreen.sections[0].text = 'typed after saving';
+    expect(queue.get(id)?.sections[0].text).toBe('one');
     const copy = queue.get(id) as PostDto;
     copy.sections[0].text = 'changed';
     expect(queue.get(id)?.sections[0].text).toBe('one');

@@ -100,7 +100,7 @@ export class Queue<T extends QueueRecord = QueueRecord> {
   /** The new item's id, or null when the queue could not be stored (nothing is then added). */
   add(obj: unknown, dependencies?: QueueItemDependency[]): string | null {
     return this.whileSaving(() => {
-      const record = this.collaborators.dtoFactory.createFromDto(this.dtoTypeClass, obj);
+      const record = this.rebuild(obj);
       const item = new this.collaborators.queueItemFactory.QueueItem<T>(record, dependencies ?? []);
       this._queue.push(item);
       if (this.save()) return item.id;
@@ -116,7 +116,7 @@ export class Queue<T extends QueueRecord = QueueRecord> {
       const item = this.getQueueItem(id, true);
       if (!item) return false;
       const { object, dependencies: previousDependencies } = item;
-      item.object = this.collaborators.dtoFactory.createFromDto(this.dtoTypeClass, obj);
+      item.object = this.rebuild(obj);
       if (dependencies) item.dependencies = dependencies;
       if (this.save()) return true;
       item.object = object;
@@ -141,12 +141,9 @@ export class Queue<T extends QueueRecord = QueueRecord> {
   }
 
   getIdByDtoQuery(comparator: (record: T) => unknown, limitToUnsent: boolean): string {
-    const { dtoFactory, helperService } = this.collaborators;
     const match = this._queue.find(
       (item) =>
-        (!limitToUnsent || item.sent === null) &&
-        !!item.object &&
-        comparator(dtoFactory.createFromDto(this.dtoTypeClass, helperService.shallowClone(item.object))),
+        (!limitToUnsent || item.sent === null) && !!item.object && comparator(this.rebuild(item.object)),
     );
     return match?.id ?? '';
   }
@@ -366,6 +363,12 @@ export class Queue<T extends QueueRecord = QueueRecord> {
   protected setStatus(queueItem: QueueItem<T>, status: QueueItemStatus): void {
     queueItem.status = status;
     this.save();
+  }
+
+  // From a copy: the screen keeps its record, and what it changes later reaches the queue only by an edit.
+  private rebuild(obj: unknown): T {
+    const { dtoFactory, helperService } = this.collaborators;
+    return dtoFactory.createFromDto(this.dtoTypeClass, helperService.shallowClone(obj));
   }
 
   private whileSaving<R>(operation: () => R): R {
