@@ -10,6 +10,18 @@ import { CameraService } from '../services/camera-service';
 import { FileSystemStorageFactory } from '../factory/file-system-storage-factory';
 import { OrganisationFactory } from '../factory/organisation-factory';
 import { UserFactory } from '../factory/user-factory';
+import { ConnectionMonitoringService } from '../factory/connection-monitoring-service';
+import { ConnectionService } from '../factory/connection-service';
+import { DtoFactory } from '../factory/dto-factory';
+import { EmailService } from '../factory/email-service';
+import { ExternalQueueFactory } from '../factory/external-queue-factory';
+import { FormQueueDependencyHandlerFactory } from '../factory/form-queue-dependency-handler-factory';
+import { FormResponseQueueFactory } from '../factory/form-response-queue-factory';
+import { FriendlyErrorFactory } from '../factory/friendly-error-factory';
+import { QueueDependencyHandlerFactory } from '../factory/queue-dependency-handler-factory';
+import { QueueFactory } from '../factory/queue-factory';
+import { QueueItemDependencyFactory } from '../factory/queue-item-dependency-factory';
+import { QueueItemFactory } from '../factory/queue-item-factory';
 import { HelperService } from '../services/helper-service';
 import { InstallCollationService } from '../services/install-collation-service';
 import { InterceptorService } from '../services/interceptor-service';
@@ -26,13 +38,21 @@ import type { InjectableClass } from './class-factory';
 /** Factories of the root module, in registration order. */
 export const factories: Record<string, InjectableClass> = {
   cameraService: CameraService,
+  connectionMonitoringService: ConnectionMonitoringService,
+  connectionService: ConnectionService,
   dataToMultipartFormTransformer: DataToMultipartFormTransformer,
   dataToURIEncodedTransformer: DataToURIEncodedTransformer,
   downloadFactory: DownloadFactory,
+  dtoFactory: DtoFactory,
+  emailService: EmailService,
+  externalQueueFactory: ExternalQueueFactory,
+  formResponseQueueFactory: FormResponseQueueFactory,
   fileSystemStorageFactory: FileSystemStorageFactory,
   formElementFactory: FormElementFactory,
   formInfoFactory: FormInfoFactory,
   formLoaderFactory: FormLoaderFactory,
+  formQueueDependencyHandlerFactory: FormQueueDependencyHandlerFactory,
+  friendlyErrorFactory: FriendlyErrorFactory,
   helperService: HelperService,
   interceptorService: InterceptorService,
   installCollationService: InstallCollationService,
@@ -44,6 +64,10 @@ export const factories: Record<string, InjectableClass> = {
   organisationFactory: OrganisationFactory,
   organisationService: OrganisationService,
   quotaService: QuotaService,
+  queueDependencyHandlerFactory: QueueDependencyHandlerFactory,
+  queueFactory: QueueFactory,
+  queueItemDependencyFactory: QueueItemDependencyFactory,
+  queueItemFactory: QueueItemFactory,
   ssoService: SsoService,
   tokenService: TokenService,
   userFactory: UserFactory,
