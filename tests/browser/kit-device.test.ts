@@ -48,10 +48,11 @@ describe('images from device files', () => {
       const png = await new Promise<Blob>((ok) => canvas.toBlob((blob) => ok(blob!), 'image/png'));
       const photoUrl = await write('photo.png', new Blob([await png.arrayBuffer()]));
 
-      // Device file storage comes from another part of the app; this stand-in reads through the shell's own
-      // file system the way it will, handing back bytes with no type.
+      // The app's own device file storage reads the files; only its failures are renamed, so the test can tell
+      // which file was missing from what reached the log.
       const ng = win.angular;
       const booted = ng.element(document).injector();
+      const storage = booted.get('fileSystemStorageFactory').createFileSystemStorage(1, 0);
       const logged: string[] = [];
       ng.module('kitDeviceFiles', ['core'])
         .value('helperService', booted.get('helperService'))
@@ -59,14 +60,7 @@ describe('images from device files', () => {
         .factory('fileSystemStorageFactory', () => ({
           createFileSystemStorage: () => ({
             getFileBlob: (url: string) =>
-              new Promise<Blob>((ok, fail) =>
-                win.resolveLocalFileSystemURL(
-                  url,
-                  (entry: any) =>
-                    entry.file(async (file: File) => ok(new Blob([await file.arrayBuffer()])), fail),
-                  () => fail(new Error(`missing ${url}`)),
-                ),
-              ),
+              storage.getFileBlob(url).catch(() => Promise.reject(new Error(`missing ${url}`))),
           }),
         }));
       const injector = ng.injector(['ng', 'kitDeviceFiles']);
