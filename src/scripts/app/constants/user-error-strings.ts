@@ -1,4 +1,4 @@
-/** The account states that the platform names in the `errormessage` of a refused send, or the `error` of a refused sign-on. */
+/** Account states that the platform names in the `errormessage` of a refused send or the `error` of a refused sign-on. */
 export class UserErrorConstants {
   static readonly MARKED_FOR_DELETION = 'marked_for_deletion';
   static readonly DORMANT = 'marked_as_dormant';
