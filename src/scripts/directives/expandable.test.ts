@@ -1,6 +1,6 @@
 import angular from 'angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppModule } from '../app/app-module';
+import { loadRootModule } from '../../../tests/setup/root-module';
 import { planScroll } from './expandable-scroll';
 
 function section(name: string, extra = '', headerClass = 'header clickable') {
@@ -19,9 +19,7 @@ describe('expandable', () => {
   let page: HTMLElement;
 
   beforeEach(() => {
-    angular.mock.module(AppModule.name, ($provide: angular.auto.IProvideService) => {
-      $provide.value('logService', { exception: vi.fn() });
-    });
+    loadRootModule();
     angular.mock.inject(
       (
         _$compile_: angular.ICompileService,

@@ -1,7 +1,7 @@
 import angular from 'angular';
 import 'angular-animate';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppModule } from '../app/app-module';
+import { loadRootModule } from '../../../tests/setup/root-module';
 
 describe('processingIndicator', () => {
   let $compile: angular.ICompileService;
@@ -10,8 +10,7 @@ describe('processingIndicator', () => {
   let $animate: angular.animate.IAnimateService;
 
   beforeEach(() => {
-    angular.mock.module(AppModule.name, ($provide: angular.auto.IProvideService) => {
-      $provide.value('logService', { exception: vi.fn() });
+    loadRootModule(($provide: angular.auto.IProvideService) => {
       $provide.value('coreI18nService', { getString: (key: string) => `[${key}]` });
     });
     angular.mock.inject(
