@@ -12,12 +12,11 @@ import { arrayExtensions } from '../extensions/array-extensions';
 import { Bootstrapper } from '../bootstrapper/bootstrapper';
 import { exceptionHandlerFactory } from './exception-handler';
 import { trustedHtmlConfig } from './trusted-html';
-import { addressConfig } from './address-config';
-import { httpInterceptorConfig } from './http-interceptor-config';
+import { routeConfig } from './route-config';
+import { appRun } from './app-run';
 import { FileErrorConstants } from './constants/file-queue-errors';
 import { QueueErrorConstants } from './constants/queue-errors';
 import { UserErrorConstants } from './constants/user-error-strings';
-import { accountCheckRun } from './account-check-run';
 
 export const rootModuleName = 'KestruneMobile';
 
@@ -41,10 +40,9 @@ export const AppModule = angular.module(rootModuleName, [
 Bootstrapper(AppModule);
 
 AppModule.config(trustedHtmlConfig)
-  .config(addressConfig)
-  .config(httpInterceptorConfig)
+  .config(routeConfig)
   .factory('$exceptionHandler', exceptionHandlerFactory)
-  .run(accountCheckRun)
+  .run(appRun)
   .constant('FILE_QUEUE_ERRORS', FileErrorConstants)
   .constant('QUEUE_ERRORS', QueueErrorConstants)
   .constant('USER_ERROR_STRINGS', UserErrorConstants);

@@ -1,6 +1,6 @@
 import angular from 'angular';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { httpInterceptorConfig } from '../app/http-interceptor-config';
+import { addErrorInterceptor } from '../app/route-config';
 import { InterceptorService } from './interceptor-service';
 
 describe('InterceptorService', () => {
@@ -13,7 +13,7 @@ describe('InterceptorService', () => {
     angular
       .module('interceptorTest', [])
       .factory('interceptorService', ['$q', ($q: angular.IQService) => new InterceptorService($q)])
-      .config(httpInterceptorConfig);
+      .config(['$httpProvider', addErrorInterceptor]);
     angular.mock.module('interceptorTest');
     angular.mock.inject((_$http_, _$httpBackend_, _$q_, _$rootScope_) => {
       $http = _$http_;

@@ -20,6 +20,8 @@ import { TagList } from './tags/components/tag-list';
 import { TagApiService } from './tags/tag-api-service';
 import { TagManagerService } from './tags/tag-manager-service';
 import { TagSyncService } from './tags/tag-sync-service';
+import { ScreenState } from './screen/screen-state';
+import { LoginCtrl } from './components/login/login-ctrl';
 
 export const CoreModule = createI18nModule(coreManifest, [CommonModule], [], 'coreI18nService')
   .componentsFromSchema(
@@ -40,6 +42,8 @@ export const CoreModule = createI18nModule(coreManifest, [CommonModule], [], 'co
   .service('tagSyncService', TagSyncService)
   .service('tagManagerService', TagManagerService)
   .service('tagApiService', TagApiService)
+  .service('screenState', ScreenState)
+  .controller('LoginCtrl', LoginCtrl)
   .directive('blobSrc', BlobSrc)
   .directive('expandableScrollContainer', expandableScrollContainer)
   .directive('touchClick', touchClick);

@@ -1,0 +1,76 @@
+import type angular from 'angular';
+import loginTemplate from '../features/core/components/login/login.html?raw';
+import type { ILocalStorageService } from '../features/storage/local-storage-service';
+import { FIRST_RUN_ADDRESS, isFirstRun } from './first-run';
+import { routeTable, type ScreenRoute } from './route-table';
+import { ScreenPlaceholderCtrl } from './screen-placeholder/screen-placeholder-ctrl';
+import placeholderTemplate from './screen-placeholder/screen-placeholder.html?raw';
+
+/** The one member of the controller provider used here; the framework's own type leaves it out. */
+interface ControllerRegistry {
+  has(name: string): boolean;
+}
+
+/** The templates of the screens built so far, by their name in the route table. */
+const screenTemplates: Record<string, string> = { login: loginTemplate };
+
+/** Image addresses a template may load; anything else is marked unsafe. Object URLs are set by blobSrc. */
+export const IMAGE_SOURCES = /^\s*(filesystem:|file:|data:image|https?:)/;
+
+/**
+ * The root module's route configuration: the HTTP error interceptor, addresses "#/post/…" with nothing
+ * after the hash, the image sources templates may load, and the route table.
+ */
+export function routeConfig(
+  $httpProvider: angular.IHttpProvider,
+  $locationProvider: angular.ILocationProvider,
+  $compileProvider: angular.ICompileProvider,
+  $routeProvider: angular.route.IRouteProvider,
+  $controllerProvider: ControllerRegistry,
+): void {
+  addErrorInterceptor($httpProvider);
+  $locationProvider.hashPrefix('');
+  $compileProvider.imgSrcSanitizationTrustedUrlList(IMAGE_SOURCES);
+  for (const route of routeTable) {
+    $routeProvider.when(route.path, screenRoute(route, $controllerProvider));
+  }
+  $routeProvider.otherwise({ redirectTo: '/' });
+}
+routeConfig.$inject = [
+  '$httpProvider',
+  '$locationProvider',
+  '$compileProvider',
+  '$routeProvider',
+  '$controllerProvider',
+];
+
+/** Puts the error interceptor in the chain of every request the app sends. */
+export function addErrorInterceptor($httpProvider: angular.IHttpProvider): void {
+  $httpProvider.interceptors.push('interceptorService');
+}
+
+/**
+ * A built screen gets its template and controller; one whose template or controller does not exist yet gets
+ * the placeholder of its template's name, so every address of the table opens a screen.
+ */
+function screenRoute(route: ScreenRoute, $controllerProvider: ControllerRegistry): angular.route.IRoute {
+  const template = screenTemplates[route.template];
+  const built = template !== undefined && $controllerProvider.has(route.controller);
+  const definition: angular.route.IRoute = built
+    ? { template, controller: route.controller, controllerAs: route.readsController ? 'vm' : undefined }
+    : {
+        template: placeholderTemplate,
+        controller: ScreenPlaceholderCtrl,
+        controllerAs: 'vm',
+        resolve: { screenName: () => route.template },
+      };
+  if (route.path === '/') definition.resolveRedirectTo = firstRunRedirect;
+  return definition;
+}
+
+/** Sends the first run from "/" to the language screen; any other visit opens the home menu. */
+const firstRunRedirect = [
+  'localStorageService',
+  (localStorageService: ILocalStorageService): string | undefined =>
+    isFirstRun(localStorageService) ? FIRST_RUN_ADDRESS : undefined,
+];
