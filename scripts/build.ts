@@ -4,6 +4,7 @@ import { build, type InlineConfig } from 'vite';
 import { access, cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeIconFont } from './icon-font';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -72,6 +73,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   await cp(join(root, 'src/index.html'), join(outDir, 'index.html'));
   await cp(join(root, 'src/styles'), join(outDir, 'styles'), { recursive: true });
   await cp(join(root, 'node_modules/angular/angular-csp.css'), join(outDir, 'styles/angular-csp.css'));
+  await writeIconFont(join(root, 'src/images/icons'), join(outDir, 'styles'));
   if (await exists(join(root, 'src/images'))) {
     await cp(join(root, 'src/images'), join(outDir, 'images'), { recursive: true });
   }

@@ -4,8 +4,31 @@ import coreManifest from './config.json';
 import { ConfigServiceProvider } from './config/config-service-provider';
 import { FormDtoFactoryProvider } from './forms/form-dto-factory-provider';
 import { AppSettings } from './settings/app-settings';
+import { BlobSrc } from './directives/blob-src';
+import { expandableScrollContainer } from './directives/expandable-scroll-container';
+import { touchClick } from './directives/touch-click';
+import { AssetRedirector } from './redirect/asset-redirector';
+import { RedirectService } from './redirect/redirect-service';
+import { BottomMenuComponent } from './components/bottom-menu/bottom-menu-component';
+import { IconComponent } from './components/icon/icon-component';
+import { Modal } from './components/modal/modal';
+import { AssetBottomMenuComponent } from './asset-options/asset-bottom-menu/asset-bottom-menu';
+import { Tag } from './tags/components/tag';
+import { TagList } from './tags/components/tag-list';
+import { TagApiService } from './tags/tag-api-service';
+import { TagManagerService } from './tags/tag-manager-service';
+import { TagSyncService } from './tags/tag-sync-service';
 
 export const CoreModule = createI18nModule(coreManifest, [CommonModule], [], 'coreI18nService')
+  .componentsFromSchema(Tag, TagList, BottomMenuComponent, Modal, IconComponent, AssetBottomMenuComponent)
   .provider('formDtoFactory', FormDtoFactoryProvider)
   .provider('configService', ConfigServiceProvider)
-  .service('appSettings', AppSettings);
+  .service('redirectService', RedirectService)
+  .service('assetRedirector', AssetRedirector)
+  .service('appSettings', AppSettings)
+  .service('tagSyncService', TagSyncService)
+  .service('tagManagerService', TagManagerService)
+  .service('tagApiService', TagApiService)
+  .directive('blobSrc', BlobSrc)
+  .directive('expandableScrollContainer', expandableScrollContainer)
+  .directive('touchClick', touchClick);

@@ -1,3 +1,6 @@
 import angular from 'angular';
+import { EscapeHtml } from './escape-html';
 
-export const StringFormattingModule = angular.module('stringFormattingModule', []);
+export const StringFormattingModule = angular
+  .module('stringFormattingModule', [])
+  .service('escapeHtml', EscapeHtml);

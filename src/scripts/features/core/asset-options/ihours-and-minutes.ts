@@ -1,0 +1,4 @@
+export interface IHoursAndMinutes {
+  hours: number;
+  minutes: number;
+}

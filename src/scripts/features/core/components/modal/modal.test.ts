@@ -1,0 +1,155 @@
+import angular from 'angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoreModule } from '../../core-module';
+import { registerComponents } from '../../../register-components/register-components';
+import { Modal } from './modal';
+
+class SlotlessModal extends Modal {
+  static override schema = {
+    ...Modal.schema,
+    name: 'slotlessModal',
+    template: '<div class="modal-holder"></div>',
+  };
+}
+const slotlessModule = angular.module('slotlessModalTest', []);
+registerComponents(slotlessModule, SlotlessModal);
+
+describe('modal', () => {
+  let $compile: angular.ICompileService;
+  let $rootScope: angular.IRootScopeService;
+  let $timeout: angular.ITimeoutService;
+  let $exceptionHandler: angular.IExceptionHandlerService & { errors?: unknown[] };
+
+  beforeEach(() => {
+    angular.mock.module(
+      CoreModule.name,
+      slotlessModule.name,
+      ($exceptionHandlerProvider: angular.IExceptionHandlerProvider) => {
+        $exceptionHandlerProvider.mode('log');
+      },
+    );
+    angular.mock.inject(
+      (
+        _$compile_: angular.ICompileService,
+        _$rootScope_: angular.IRootScopeService,
+        _$timeout_: angular.ITimeoutService,
+        _$exceptionHandler_: typeof $exceptionHandler,
+      ) => {
+        $compile = _$compile_;
+        $rootScope = _$rootScope_;
+        $timeout = _$timeout_;
+        $exceptionHandler = _$exceptionHandler_;
+      },
+    );
+  });
+
+  afterEach(() => document.body.replaceChildren());
+
+  interface Host extends angular.IScope {
+    vm: { count: number; showModal: boolean; close: () => void };
+  }
+
+  function mount(markup: string) {
+    const scope = $rootScope.$new() as Host;
+    scope.vm = { count: 3, showModal: true, close: vi.fn() };
+    const page = $compile(`<section>${markup}</section>`)(scope);
+    document.body.append(page[0]);
+    scope.$digest();
+    return { scope, page: page[0] as HTMLElement };
+  }
+
+  const standard =
+    '<button id="opener">open</button>' +
+    '<modal class="hours-modal" ng-show="vm.showModal"><h2>Hours</h2>' +
+    '<p class="count">{{vm.count}}</p><input class="entry" type="number" ng-model="vm.count">' +
+    '<button class="close" ng-click="vm.close()">Close</button></modal>';
+
+  it('places the content in the panel, linked to the host scope with no scope of its own in between', () => {
+    const { scope, page } = mount(standard);
+    const panel = page.querySelector('modal > .modal-holder > .modal-content[data-transclusion-slot]')!;
+    expect(panel.querySelector('.count')!.textContent).toBe('3');
+
+    scope.vm.count = 7;
+    scope.$digest();
+    expect(panel.querySelector('.count')!.textContent).toBe('7');
+
+    const input = panel.querySelector<HTMLInputElement>('.entry')!;
+    input.value = '12';
+    input.dispatchEvent(new Event('input'));
+    expect(scope.vm.count).toBe(12);
+    expect(angular.element(panel.querySelector('.count')!).scope()).toBe(scope);
+  });
+
+  it('keeps the host class and visibility binding on its element, and its content linked while hidden', () => {
+    const { scope, page } = mount(standard);
+    const modal = page.querySelector('modal')!;
+    const paragraph = modal.querySelector('.count');
+    expect(modal.classList.contains('hours-modal')).toBe(true);
+
+    scope.vm.showModal = false;
+    scope.vm.count = 9;
+    scope.$digest();
+    expect(modal.classList.contains('ng-hide')).toBe(true);
+    expect(modal.querySelector('.count')!.textContent).toBe('9');
+
+    scope.vm.showModal = true;
+    scope.$digest();
+    expect(modal.querySelector('.count')).toBe(paragraph);
+  });
+
+  it('is a dialog named by its heading, and a tap on the dimmed area reaches nothing behind it', () => {
+    const { scope, page } = mount(standard);
+    const pageClick = vi.fn();
+    page.addEventListener('click', pageClick);
+    const panel = page.querySelector('.modal-content')!;
+    expect(panel.getAttribute('role')).toBe('dialog');
+    expect(document.getElementById(panel.getAttribute('aria-labelledby')!)!.textContent).toBe('Hours');
+
+    page.querySelector<HTMLElement>('.modal-holder')!.click();
+    expect(pageClick).not.toHaveBeenCalled();
+    expect(scope.vm.close).not.toHaveBeenCalled();
+    expect(page.querySelector('modal')!.classList.contains('ng-hide')).toBe(false);
+
+    page.querySelector<HTMLElement>('.close')!.click();
+    expect(scope.vm.close).toHaveBeenCalledTimes(1);
+    expect(pageClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('moves focus into the panel when shown, keeps Tab inside, and gives focus back when hidden', async () => {
+    const { scope, page } = mount(standard);
+    const opener = page.querySelector<HTMLButtonElement>('#opener')!;
+    scope.vm.showModal = false;
+    scope.$digest();
+    $timeout.flush();
+    opener.focus();
+
+    scope.vm.showModal = true;
+    scope.$digest();
+    await Promise.resolve();
+    const entry = page.querySelector<HTMLElement>('.entry')!;
+    const close = page.querySelector<HTMLElement>('.close')!;
+    expect(document.activeElement).toBe(entry);
+
+    close.focus();
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    close.dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(entry);
+    entry.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey: true, bubbles: true }));
+    expect(document.activeElement).toBe(close);
+
+    scope.vm.showModal = false;
+    scope.$digest();
+    await Promise.resolve();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('reports a template without the slot to the exception handler and leaves the overlay empty', () => {
+    const element = $compile('<slotless-modal><p>x</p></slotless-modal>')($rootScope.$new());
+    $rootScope.$digest();
+    expect(($exceptionHandler.errors ?? []).map((error) => (error as Error).message)).toEqual([
+      'Modal failed to find transclusion slot element.',
+    ]);
+    expect(element[0].querySelector('p')).toBeNull();
+  });
+});

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSession, type Session } from './harness';
+
+// The sync needs the sign-in services (the token store and the user and connection services); until they are
+// part of the build these checks skip, and they run unchanged once they are.
+const signInServices = ['tokenService', 'oauth2Service', 'userService', 'connectionService'];
+
+let session: Session;
+let ready = false;
+beforeAll(async () => {
+  session = await startSession();
+  ready = await session.page.evaluate((names) => {
+    const injector = (window as any).angular.element(document).injector();
+    return names.every((name) => injector.has(name));
+  }, signInServices);
+});
+afterAll(() => session.close());
+
+/** Signs the seeded user in as a completed sign-in would leave things, with a fresh token from the simulator. */
+async function signIn(username: string) {
+  const user = session.sim.seedUsers.find((candidate) => candidate.username === username)!;
+  const reply = session.sim.issueTokens(username);
+  await session.page.evaluate(
+    async ({ user, reply }) => {
+      const injector = (window as any).angular.element(document).injector();
+      const installs = injector.get('installCollationService');
+      await installs.fetchInstalls();
+      const organisation = installs
+        .installsAsFlatList(true)
+        .find((candidate: { id: string }) => candidate.id === user.orgId);
+      injector.get('organisationService').setOrganisation(organisation);
+      injector
+        .get('oauth2Service')
+        .setTokenObject({ ...reply, expiry: Date.now() + reply.expires_in * 1000 }, organisation);
+      localStorage.setItem(
+        'quorrel-active-user',
+        JSON.stringify({
+          id: user.id,
+          username: user.username,
+          displayname: user.displayname,
+          email: user.email,
+          orgid: user.orgId,
+          orgname: organisation.name,
+        }),
+      );
+    },
+    { user, reply },
+  );
+  return user;
+}
+
+const storedNames = () =>
+  session.page.evaluate(() =>
+    (JSON.parse(localStorage.getItem('tags') ?? '[]') as { tag: string }[]).map((entry) => entry.tag),
+  );
+
+const runSync = () =>
+  session.page.evaluate(() => {
+    const injector = (window as any).angular.element(document).injector();
+    injector.get('tagSyncService').run();
+    injector.get('$rootScope').$digest();
+  });
+
+describe('tag synchronisation against the simulator', () => {
+  it("merges the account's tags into the store, keeping the stored casing first", async (context) => {
+    if (!ready) context.skip();
+    const user = await signIn(session.sim.seedUsers[0].username);
+    const organisation = session.sim.organisations.find((candidate) => candidate.id === user.orgId)!;
+    const accountTags = [...organisation.tags, ...user.tags].map((tag) => tag.Tag);
+    const first = accountTags[0];
+    await session.page.evaluate(
+      (name) => localStorage.setItem('tags', JSON.stringify([{ tag: name }])),
+      first.toUpperCase(),
+    );
+    session.sim.clearRequestLog();
+    await runSync();
+    await expect.poll(async () => (await storedNames()).length).toBeGreaterThan(1);
+    const names = await storedNames();
+    expect(names[0]).toBe(first.toUpperCase());
+    expect(names.map((name) => name.toLowerCase())).toEqual(
+      expect.arrayContaining(accountTags.map((name) => name.toLowerCase())),
+    );
+    expect(new Set(names.map((name) => name.toLowerCase())).size).toBe(names.length);
+    const requests = session.sim.requestLog().filter((entry) => entry.path.includes('1.6/Tag'));
+    expect(requests.map((entry) => entry.auth)).toEqual(['valid']);
+  });
+
+  it('leaves the store as it was when the tag request fails', async (context) => {
+    if (!ready) context.skip();
+    await signIn(session.sim.seedUsers[0].username);
+    await session.page.evaluate(() => localStorage.setItem('tags', JSON.stringify([{ tag: 'Only mine' }])));
+    session.sim.clearRequestLog();
+    session.sim.failNext('1.6/Tag', 1, 500);
+    await runSync();
+    await expect
+      .poll(() => session.sim.requestLog().filter((entry) => entry.path.includes('1.6/Tag')).length)
+      .toBe(1);
+    await session.page.waitForTimeout(200);
+    expect(await storedNames()).toEqual(['Only mine']);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
