@@ -13,6 +13,8 @@ import { Bootstrapper } from '../bootstrapper/bootstrapper';
 import { exceptionHandlerFactory } from './exception-handler';
 import { trustedHtmlConfig } from './trusted-html';
 import { addressConfig } from './address-config';
+import { FORM_ANSWER_OPTIONS } from './constants/form-answer-options';
+import { FORM_ELEMENT_OPTIONS } from './constants/form-element-options';
 
 export const rootModuleName = 'KestruneMobile';
 
@@ -37,7 +39,9 @@ Bootstrapper(AppModule);
 
 AppModule.config(trustedHtmlConfig)
   .config(addressConfig)
-  .factory('$exceptionHandler', exceptionHandlerFactory);
+  .factory('$exceptionHandler', exceptionHandlerFactory)
+  .constant('FORM_ANSWER_OPTIONS', FORM_ANSWER_OPTIONS)
+  .constant('FORM_ELEMENT_OPTIONS', FORM_ELEMENT_OPTIONS);
 
 /** The feature modules whose translations start-up loads; common comes in through each of them. */
 export const translatedModules = [HelpModule, HomeModule, CoreModule];
