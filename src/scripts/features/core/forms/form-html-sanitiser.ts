@@ -20,9 +20,20 @@ const FORBIDDEN_TAGS = [
  */
 export function sanitiseFormHtml(html: unknown): string {
   if (html === null || html === undefined) return '';
-  return DOMPurify.sanitize(String(html), {
-    FORBID_TAGS: FORBIDDEN_TAGS,
-    FORBID_ATTR: ['formaction', 'action'],
-    RETURN_TRUSTED_TYPE: false,
-  });
+  DOMPurify.addHook('afterSanitizeAttributes', describeImage);
+  try {
+    return DOMPurify.sanitize(String(html), {
+      FORBID_TAGS: FORBIDDEN_TAGS,
+      FORBID_ATTR: ['formaction', 'action'],
+      RETURN_TRUSTED_TYPE: false,
+    });
+  } finally {
+    DOMPurify.removeHook('afterSanitizeAttributes', describeImage);
+  }
+}
+
+// An author's image without a text alternative is taken as decoration, so screen readers pass over it
+// instead of reading out its address.
+function describeImage(node: Element): void {
+  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
 }
