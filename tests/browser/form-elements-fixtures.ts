@@ -134,7 +134,7 @@ export interface FormSession {
 
 /**
  * A booted app at phone size in the given time zone. The dialogs service comes from another part of the app;
- * until it is there, a stand-in that records each confirmation and presses its first button is registered on
+ * until it is there, a stand-in that records each confirmation and presses its first button (or the one `__confirmPress` names) is registered on
  * the root module before start-up bootstraps it.
  */
 export async function startFormSession(timezoneId = 'Europe/London'): Promise<FormSession> {
@@ -167,7 +167,7 @@ export async function startFormSession(timezoneId = 'Europe/London'): Promise<Fo
       root.factory('notificationService', () => ({
         confirm(message: string, title: string, buttons: { title: string; buttonAction?: () => void }[]) {
           calls.push({ message, title, buttons: buttons.map((button) => button.title) });
-          buttons[0]?.buttonAction?.();
+          buttons[(window as any).__confirmPress ?? 0]?.buttonAction?.();
         },
       }));
     });

@@ -142,6 +142,14 @@ describe('form elements in the app', () => {
     await page.screenshot({ path: `${shots}/drawing.png` });
     expect(serious(await accessibilityViolations(page))).toEqual([]);
 
+    // Cancel in the lock dialog keeps the modal open with its drawing.
+    await page.evaluate(() => ((window as any).__confirmPress = 1));
+    await save.click();
+    expect(await page.locator('modal-digital-signature .modal-content').isVisible()).toBe(true);
+    expect(await scopeValue<any[]>(page, 'updates')).toEqual([]);
+    expect(await save.isDisabled()).toBe(false);
+    await page.evaluate(() => delete (window as any).__confirmPress);
+
     await save.click();
     await expect.poll(() => page.locator('modal-digital-signature .modal-content').isVisible()).toBe(false);
     expect((await session.confirms()).at(-1)).toMatchObject({
