@@ -1,5 +1,5 @@
 import angular from 'angular';
-import { formElementsTestModule, testStrings } from './form-elements-test-module';
+import { useFormElementsTestbed } from './form-elements-test-module';
 import { AssetOptionService } from '../features/core/asset-options/asset-option-service';
 
 const signature = {
@@ -17,28 +17,8 @@ describe('formDigitalSignature', () => {
   let $timeout: angular.ITimeoutService;
   let scope: angular.IScope & Record<string, any>;
 
-  beforeEach(() => {
-    angular.mock.module(
-      formElementsTestModule('signatureUnit', ['modalDigitalSignature']),
-      ($provide: angular.auto.IProvideService) => {
-        $provide.value('coreI18nService', testStrings);
-        $provide.value('commonI18nService', testStrings);
-      },
-    );
-    angular.mock.inject(
-      (
-        _$compile_: angular.ICompileService,
-        _$timeout_: angular.ITimeoutService,
-        $rootScope: angular.IRootScopeService,
-      ) => {
-        $compile = _$compile_;
-        $timeout = _$timeout_;
-        scope = $rootScope.$new() as typeof scope;
-      },
-    );
-  });
-
-  afterEach(() => document.body.replaceChildren());
+  const bed = useFormElementsTestbed('signatureUnit', ['modalDigitalSignature']);
+  beforeEach(() => ({ $compile, scope, $timeout } = bed));
 
   function mount(options: Record<string, string> = {}, answer?: object, localRevision = 0, locked = false) {
     const service = new AssetOptionService([]);

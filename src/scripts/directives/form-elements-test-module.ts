@@ -23,3 +23,32 @@ export const testStrings = {
     values ? `${key} ${JSON.stringify(values)}` : key,
   getActiveLanguage: () => 'en-GB',
 };
+
+export interface FormElementsTestbed {
+  $compile: angular.ICompileService;
+  $timeout: angular.ITimeoutService;
+  scope: angular.IScope & Record<string, any>;
+}
+
+/** Loads the form elements' module before each test, with stand-in translations and dialogs, and a fresh scope. */
+export function useFormElementsTestbed(name: string, leaveOut: string[] = []): FormElementsTestbed {
+  const bed = {} as FormElementsTestbed;
+  beforeEach(() => {
+    angular.mock.module(formElementsTestModule(name, leaveOut), ($provide: angular.auto.IProvideService) => {
+      $provide.value('coreI18nService', testStrings);
+      $provide.value('commonI18nService', testStrings);
+      $provide.value('notificationService', { confirm: vi.fn() });
+    });
+    angular.mock.inject(
+      (
+        $compile: angular.ICompileService,
+        $timeout: angular.ITimeoutService,
+        $rootScope: angular.IRootScopeService,
+      ) => {
+        Object.assign(bed, { $compile, $timeout, scope: $rootScope.$new() });
+      },
+    );
+  });
+  afterEach(() => document.body.replaceChildren());
+  return bed;
+}

@@ -1,5 +1,5 @@
 import angular from 'angular';
-import { formElementsTestModule, testStrings } from './form-elements-test-module';
+import { useFormElementsTestbed } from './form-elements-test-module';
 
 const answers = [
   { Key: 'A', Value: 'Fish &amp; chips' },
@@ -11,29 +11,8 @@ describe('form elements', () => {
   let $timeout: angular.ITimeoutService;
   let scope: angular.IScope & Record<string, any>;
 
-  beforeEach(() => {
-    angular.mock.module(
-      formElementsTestModule('formElementsUnit'),
-      ($provide: angular.auto.IProvideService) => {
-        $provide.value('coreI18nService', testStrings);
-        $provide.value('commonI18nService', testStrings);
-        $provide.value('notificationService', { confirm: vi.fn() });
-      },
-    );
-    angular.mock.inject(
-      (
-        _$compile_: angular.ICompileService,
-        _$timeout_: angular.ITimeoutService,
-        $rootScope: angular.IRootScopeService,
-      ) => {
-        $compile = _$compile_;
-        $timeout = _$timeout_;
-        scope = $rootScope.$new() as typeof scope;
-      },
-    );
-  });
-
-  afterEach(() => document.body.replaceChildren());
+  const bed = useFormElementsTestbed('formElementsUnit');
+  beforeEach(() => ({ $compile, scope, $timeout } = bed));
 
   function mount(tag: string, content: Record<string, unknown>, value?: string, locked = false) {
     Object.assign(scope, { content: { Id: 'e1', ...content }, value, locked, update: vi.fn() });

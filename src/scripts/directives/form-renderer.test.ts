@@ -1,24 +1,13 @@
 import angular from 'angular';
-import { formElementsTestModule, testStrings } from './form-elements-test-module';
+import { useFormElementsTestbed } from './form-elements-test-module';
 import { AssetOptionService } from '../features/core/asset-options/asset-option-service';
 
 describe('formRenderer', () => {
   let scope: angular.IScope & Record<string, any>;
   let $compile: angular.ICompileService;
 
-  beforeEach(() => {
-    angular.mock.module(
-      formElementsTestModule('rendererUnit', ['modalDigitalSignature']),
-      ($provide: angular.auto.IProvideService) => {
-        $provide.value('coreI18nService', testStrings);
-        $provide.value('commonI18nService', testStrings);
-      },
-    );
-    angular.mock.inject((_$compile_: angular.ICompileService, $rootScope: angular.IRootScopeService) => {
-      $compile = _$compile_;
-      scope = $rootScope.$new() as typeof scope;
-    });
-  });
+  const bed = useFormElementsTestbed('rendererUnit', ['modalDigitalSignature']);
+  beforeEach(() => ({ $compile, scope } = bed));
 
   function render(contents: object[], answers?: object[]) {
     Object.assign(scope, {
