@@ -119,6 +119,10 @@ describe('form elements in the app', () => {
     await page.click('.sign-and-lock__continue');
     await expect.poll(() => page.locator('modal-digital-signature .modal-content').isVisible()).toBe(true);
 
+    const orientation = () =>
+      page.evaluate(() => JSON.parse(JSON.stringify((window as any).__shell.orientation)));
+    await expect.poll(async () => (await orientation()).locked).toBe(true);
+    expect((await orientation()).lockedTo).toBe(await page.evaluate(() => screen.orientation.type));
     const save = page.locator('.signature-modal__save');
     expect(await save.textContent()).toBe('Save & Lock');
     await drawOn(page, '.signature-modal__canvas');
@@ -152,6 +156,7 @@ describe('form elements in the app', () => {
 
     await save.click();
     await expect.poll(() => page.locator('modal-digital-signature .modal-content').isVisible()).toBe(false);
+    expect((await orientation()).locked).toBe(false);
     expect((await session.confirms()).at(-1)).toMatchObject({
       title: 'Lock with digital signature?',
       buttons: ['Lock', 'Cancel'],
