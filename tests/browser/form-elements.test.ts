@@ -249,6 +249,25 @@ describe('form elements in the app', () => {
     expect(await second.locator('.signature-modal__save').isDisabled()).toBe(true);
     await second.locator('.signature-modal__cancel').click();
   });
+  it('shows the selectable list of languages with the stored one bold and reports a tap', async () => {
+    await mountInApp(
+      page,
+      '<selectable-list list-items="languages" on-select-item="chosen.push(key)"></selectable-list>',
+      {
+        chosen: [],
+        languages: [
+          { key: 'en-GB', value: 'English', selected: true },
+          { key: 'cy-GB', value: 'Cymraeg', selected: false },
+          { key: 'nl-NL', value: 'Nederlands', selected: false },
+        ],
+      },
+    );
+    expect(await page.locator('.selectable-list__button--selected').textContent()).toBe('English');
+    await page.click('.selectable-list__button:has-text("Cymraeg")');
+    expect(await scopeValue<string[]>(page, 'chosen')).toEqual(['cy-GB']);
+    await page.screenshot({ path: `${shots}/selectable-list.png` });
+    expect(serious(await accessibilityViolations(page))).toEqual([]);
+  });
 });
 
 describe.each([
