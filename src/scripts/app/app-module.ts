@@ -14,6 +14,8 @@ import { exceptionHandlerFactory } from './exception-handler';
 import { trustedHtmlConfig } from './trusted-html';
 import { addressConfig } from './address-config';
 import { httpInterceptorConfig } from './http-interceptor-config';
+import { FileErrorConstants } from './constants/file-queue-errors';
+import { QueueErrorConstants } from './constants/queue-errors';
 import { UserErrorConstants } from './constants/user-error-strings';
 import { accountCheckRun } from './account-check-run';
 
@@ -43,6 +45,8 @@ AppModule.config(trustedHtmlConfig)
   .config(httpInterceptorConfig)
   .factory('$exceptionHandler', exceptionHandlerFactory)
   .run(accountCheckRun)
+  .constant('FILE_QUEUE_ERRORS', FileErrorConstants)
+  .constant('QUEUE_ERRORS', QueueErrorConstants)
   .constant('USER_ERROR_STRINGS', UserErrorConstants);
 
 /** The feature modules whose translations start-up loads; common comes in through each of them. */

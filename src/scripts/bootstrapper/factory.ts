@@ -1,6 +1,18 @@
+import { ConnectionMonitoringService } from '../factory/connection-monitoring-service';
+import { ConnectionService } from '../factory/connection-service';
 import { DataToMultipartFormTransformer } from '../factory/data-to-multipart-form-transformer';
 import { DataToURIEncodedTransformer } from '../factory/data-to-uri-encoded-transformer';
+import { DtoFactory } from '../factory/dto-factory';
+import { EmailService } from '../factory/email-service';
+import { ExternalQueueFactory } from '../factory/external-queue-factory';
+import { FormQueueDependencyHandlerFactory } from '../factory/form-queue-dependency-handler-factory';
+import { FormResponseQueueFactory } from '../factory/form-response-queue-factory';
+import { FriendlyErrorFactory } from '../factory/friendly-error-factory';
 import { OrganisationFactory } from '../factory/organisation-factory';
+import { QueueDependencyHandlerFactory } from '../factory/queue-dependency-handler-factory';
+import { QueueFactory } from '../factory/queue-factory';
+import { QueueItemDependencyFactory } from '../factory/queue-item-dependency-factory';
+import { QueueItemFactory } from '../factory/queue-item-factory';
 import { UserFactory } from '../factory/user-factory';
 import { HelperService } from '../services/helper-service';
 import { InstallCollationService } from '../services/install-collation-service';
@@ -17,8 +29,16 @@ import type { InjectableClass } from './class-factory';
 
 /** Factories of the root module, in registration order. */
 export const factories: Record<string, InjectableClass> = {
+  connectionMonitoringService: ConnectionMonitoringService,
+  connectionService: ConnectionService,
   dataToMultipartFormTransformer: DataToMultipartFormTransformer,
   dataToURIEncodedTransformer: DataToURIEncodedTransformer,
+  dtoFactory: DtoFactory,
+  emailService: EmailService,
+  externalQueueFactory: ExternalQueueFactory,
+  formResponseQueueFactory: FormResponseQueueFactory,
+  formQueueDependencyHandlerFactory: FormQueueDependencyHandlerFactory,
+  friendlyErrorFactory: FriendlyErrorFactory,
   helperService: HelperService,
   interceptorService: InterceptorService,
   installCollationService: InstallCollationService,
@@ -28,6 +48,10 @@ export const factories: Record<string, InjectableClass> = {
   organisationFactory: OrganisationFactory,
   organisationService: OrganisationService,
   quotaService: QuotaService,
+  queueDependencyHandlerFactory: QueueDependencyHandlerFactory,
+  queueFactory: QueueFactory,
+  queueItemDependencyFactory: QueueItemDependencyFactory,
+  queueItemFactory: QueueItemFactory,
   ssoService: SsoService,
   tokenService: TokenService,
   userFactory: UserFactory,

@@ -1,0 +1,346 @@
+import angular from 'angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API, loadOutbox, partsOf, TOKEN, type OutboxStandIns } from '../testing/outbox-fixture';
+import type { IQueueFactory } from '../queue-factory';
+import { PostDto } from '../records/post-dto';
+import type { Queue } from './queue';
+import { QueueError } from '../records/queue-error';
+
+const KEY = 'quorrelqueue-post-queue';
+const POST_URL = `${API}1.0/Post`;
+const EMAIL_URL = `${API}1.0/EmailAssetsSent`;
+
+describe('send queue', () => {
+  let standIns: OutboxStandIns;
+  let queue: Queue<PostDto>;
+  let $httpBackend: angular.IHttpBackendService;
+  let $rootScope: angular.IRootScopeService & { saving_process?: boolean };
+  let notices: FormData[];
+  let broadcasts: number;
+
+  beforeEach(() => {
+    window.localStorage.clear();
+    standIns = loadOutbox();
+    angular.mock.inject(
+      (
+        queueFactory: IQueueFactory,
+        _$httpBackend_: angular.IHttpBackendService,
+        _$rootScope_: angular.IRootScopeService,
+      ) => {
+        $httpBackend = _$httpBackend_;
+        $rootScope = _$rootScope_;
+        queue = new queueFactory.Queue('post-queue', '{apiurl}1.0/Post', PostDto);
+      },
+    );
+    notices = [];
+    $httpBackend.whenPOST(EMAIL_URL, (body: unknown) => notices.push(body as FormData) > 0).respond(200, '');
+    broadcasts = 0;
+    $rootScope.$on('queue-list-updated', () => (broadcasts += 1));
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    $httpBackend.verifyNoOutstandingExpectation();
+  });
+
+  function stored(): unknown[] {
+    return JSON.parse(window.localStorage.getItem(KEY) ?? 'null');
+  }
+
+  function settle<T>(promise: angular.IPromise<T>): { value?: T; reason?: unknown; done: boolean } {
+    const outcome: { value?: T; reason?: unknown; done: boolean } = { done: false };
+    promise.then(
+      (value) => Object.assign(outcome, { value, done: true }),
+      (reason) => Object.assign(outcome, { reason, done: true }),
+    );
+    return outcome;
+  }
+
+  function flush(): void {
+    $rootScope.$digest();
+    try {
+      $httpBackend.flush();
+    } catch {
+      // Nothing was pending.
+    }
+  }
+
+  describe('storage', () => {
+    it('loads empty from nothing stored, rewriting the key as an empty list', () => {
+      expect(queue.load()).toBe(false);
+      expect(window.localStorage.getItem(KEY)).toBe('[]');
+    });
+
+    it('keeps an unreadable stored text aside under a backup key before starting empty', () => {
+      window.localStorage.setItem(KEY, '[{"object": broken');
+      expect(queue.load()).toBe(false);
+      expect(window.localStorage.getItem(KEY)).toBe('[]');
+      const backups = Object.keys(window.localStorage).filter((key) => key.startsWith(`${KEY}-unreadable-`));
+      expect(backups).toHaveLength(1);
+      expect(window.localStorage.getItem(backups[0])).toBe('[{"object": broken');
+      expect(standIns.logService.warning).toHaveBeenCalledWith(expect.stringContaining(backups[0]));
+    });
+
+    it.each([
+      ['sending', null, 'idle', 0, null],
+      ['preparing', null, 'idle', 0, null],
+      ['processing', null, 'idle', 0, null],
+      ['processing', 'poll-1', 'processing', 1, 'poll-1'],
+      ['sent', null, 'sent', 0, null],
+    ])(
+      'loads an item stored %s (poll token %s) as %s',
+      (status, token, expected, progress, expectedToken) => {
+        const post = new PostDto('T');
+        window.localStorage.setItem(
+          KEY,
+          JSON.stringify([
+            {
+              object: post,
+              created: post.created,
+              id: 'a',
+              status,
+              sent: status === 'sent' ? 5 : null,
+              uploadProgress: 0,
+              uploadPollToken: token,
+              dependencies: [],
+            },
+          ]),
+        );
+        const before = Date.now();
+        expect(queue.load()).toBe(true);
+        const item = queue.getQueueItem('a', true);
+        expect(item).toMatchObject({
+          id: 'a',
+          created: post.created,
+          status: expected,
+          uploadProgress: progress,
+          uploadPollToken: expectedToken,
+        });
+        expect((item?.object?.lastModified as Date).getTime()).toBeGreaterThanOrEqual(before);
+        expect((stored()[0] as { status: string }).status).toBe(expected);
+      },
+    );
+
+    it('loads damaged items as far as it can without stopping the queue', () => {
+      window.localStorage.setItem(
+        KEY,
+        JSON.stringify([
+          { id: 7, sent: 'yesterday', dependencies: 'x', object: 'text' },
+          { id: 'b', object: { title: 'kept' } },
+          12,
+        ]),
+      );
+      expect(queue.load()).toBe(true);
+      expect(queue._queue).toHaveLength(2);
+      expect(queue._queue[0]).toMatchObject({ sent: null, dependencies: [], status: 'idle' });
+      expect(queue._queue[0].id).toHaveLength(36);
+      expect(queue.get('b')?.title).toBe('kept');
+      expect(Object.keys(window.localStorage).some((key) => key.startsWith(`${KEY}-unreadable-`))).toBe(true);
+    });
+
+    it('never stores framework keys that a list on screen added', () => {
+      const post = Object.assign(new PostDto('T'), { $$hashKey: 'object:3' });
+      post.sections[0] = Object.assign(post.sections[0], { $$hashKey: 'object:4' });
+      queue.add(post);
+      expect(window.localStorage.getItem(KEY)).not.toContain('$$hashKey');
+    });
+  });
+
+  describe('refused writes', () => {
+    function refuseWrites(): void {
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+        throw new DOMException('full', 'QuotaExceededError');
+      });
+    }
+
+    it('gives null for an add, leaving the stored and in-memory queue as they were', () => {
+      queue.add(new PostDto('first'));
+      const before = window.localStorage.getItem(KEY);
+      refuseWrites();
+      expect(queue.add(new PostDto('second'))).toBeNull();
+      expect(queue._queue).toHaveLength(1);
+      expect(window.localStorage.getItem(KEY)).toBe(before);
+      expect($rootScope.saving_process).toBe(false);
+    });
+
+    it('gives false for an edit and keeps the item exactly as it was, dependencies included', () => {
+      const id = queue.add(new PostDto('first'), []) as string;
+      const original = queue.getQueueItem(id, true);
+      const { object, dependencies } = original!;
+      refuseWrites();
+      expect(queue.edit(id, new PostDto('changed'), [{ id: 'd' } as never])).toBe(false);
+      expect(queue.getQueueItem(id, true)).toMatchObject({ object, dependencies });
+      expect(queue.get(id)?.title).toBe('first');
+      expect($rootScope.saving_process).toBe(false);
+    });
+
+    it('gives false for a remove and keeps the item in its place', () => {
+      const ids = [queue.add(new PostDto('a')), queue.add(new PostDto('b'))];
+      refuseWrites();
+      expect(queue.remove(ids[0] as string)).toBe(false);
+      expect(queue._queue.map((item) => item.id)).toEqual(ids);
+    });
+  });
+
+  it('hands out and takes in copies, so that edits on a screen reach the queue only through edit', () => {
+    const onScreen = new PostDto('T', 'one');
+    const id = queue.add(onScreen) as string;
+    onScreen.sections[0].text = 'typed after saving';
+    expect(queue.get(id)?.sections[0].text).toBe('one');
+    const copy = queue.get(id) as PostDto;
+    copy.sections[0].text = 'changed';
+    expect(queue.get(id)?.sections[0].text).toBe('one');
+    expect(queue.edit(id, copy)).toBe(true);
+    expect(queue.get(id)?.sections[0].text).toBe('changed');
+  });
+
+  describe('sending', () => {
+    it('posts email, digest and dto in that order with the bearer token and the browser-made content type', () => {
+      window.localStorage.setItem('quorrel-email-notifications', 'false');
+      const id = queue.add(Object.assign(new PostDto('Week 1', 'text'), { $$hashKey: 'object:9' })) as string;
+      let parts: [string, string][] = [];
+      $httpBackend
+        .expectPOST(
+          POST_URL,
+          (body: unknown) => (parts = partsOf(body)).length > 0,
+          (headers: Record<string, unknown>) =>
+            headers.Authorization === `Bearer ${TOKEN}` && headers['Content-Type'] === undefined,
+        )
+        .respond(200, { ok: true });
+      const outcome = settle(queue.send(id));
+      expect(queue.getQueueItem(id)?.status).toBe('sending');
+      flush();
+      expect(parts.map(([name]) => name)).toEqual(['email', 'digest', 'dto']);
+      expect(parts.slice(0, 2)).toEqual([
+        ['email', 'false'],
+        ['digest', 'true'],
+      ]);
+      expect(parts[2][1]).not.toContain('$$hashKey');
+      expect(JSON.parse(parts[2][1]).title).toBe('Week 1');
+      expect(outcome.value).toBe(queue.get(id, true));
+      expect(queue.getQueueItem(id)).toMatchObject({ status: 'sent' });
+      expect((stored()[0] as { status: string }).status).toBe('sent');
+      expect(broadcasts).toBe(1);
+      expect(notices).toHaveLength(0);
+    });
+
+    it.each([
+      ['an account code', 403, { errormessage: 'marked_for_deletion' }, 'marked_for_deletion', true],
+      ['a body without errormessage', 500, { message: 'boom' }, 'queue-send-error', true],
+      [
+        'a refused token',
+        401,
+        { errormessage: 'token_invalid' },
+        { error: 'queue-send-error', response: { errormessage: 'token_invalid' } },
+        true,
+      ],
+      ['no body', 500, null, 'queue-send-error', false],
+      ['a dropped connection', -1, null, 'queue-send-error', false],
+    ])(
+      'after %s returns to idle with the reason, the broadcast and the e-mail notice',
+      (_case, status, body, reason, logged) => {
+        const id = queue.add(new PostDto('My post')) as string;
+        $httpBackend.expectPOST(POST_URL).respond(status, body as object);
+        const outcome = settle(queue.send(id));
+        flush();
+        expect(outcome.reason).toEqual(reason);
+        expect(queue.getQueueItem(id)?.status).toBe('idle');
+        expect(broadcasts).toBe(1);
+        expect(notices.map(partsOf)).toEqual([
+          [
+            ['asset_names_sent', '[]'],
+            ['asset_names_failed', '["My post"]'],
+          ],
+        ]);
+        const exceptions = standIns.logService.exception.mock.calls;
+        expect(exceptions.length).toBe(logged ? 1 : 0);
+        if (logged) {
+          expect(exceptions[0][0]).toBeInstanceOf(QueueError);
+          expect(exceptions[0][1]).toEqual({ statusCode: status, data: body });
+        }
+      },
+    );
+
+    it('refuses while signed out: idle, no request, no notice', () => {
+      standIns.status = 'inactive';
+      const id = queue.add(new PostDto('T')) as string;
+      const outcome = settle(queue.send(id));
+      flush();
+      expect(outcome.reason).toBe('oauth2-inactive');
+      expect(queue.getQueueItem(id)?.status).toBe('idle');
+      expect(notices).toHaveLength(0);
+    });
+
+    it('passes a failed refresh on unchanged, without a request', () => {
+      standIns.status = 'expired';
+      standIns.refreshFailure = { error: 'oauth2-refresh-error', response: { error: 'invalid_grant' } };
+      const id = queue.add(new PostDto('T')) as string;
+      const outcome = settle(queue.send(id));
+      flush();
+      expect(standIns.logService.breadcrumb).toHaveBeenCalledWith('oauth2-refreshing', expect.any(String));
+      expect(outcome.reason).toBe(standIns.refreshFailure);
+      expect(queue.getQueueItem(id)?.status).toBe('idle');
+    });
+
+    it('makes one request for two sends in the same moment, and both settle with it', () => {
+      const id = queue.add(new PostDto('T')) as string;
+      $httpBackend.expectPOST(POST_URL).respond(200, {});
+      const first = settle(queue.send(id));
+      const second = settle(queue.send(id));
+      flush();
+      $httpBackend.verifyNoOutstandingRequest();
+      expect(first.value).toBeDefined();
+      expect(second.value).toBe(first.value);
+    });
+
+    it('lets a second send join the request after its own token step', () => {
+      standIns.status = 'expired';
+      const id = queue.add(new PostDto('T')) as string;
+      $httpBackend.expectPOST(POST_URL).respond(200, {});
+      const first = settle(queue.send(id));
+      const second = settle(queue.send(id));
+      flush();
+      expect(standIns.refreshCalls).toBe(1);
+      expect(second.value).toBe(first.value);
+      // Once settled, the next send makes a request of its own.
+      $httpBackend.expectPOST(POST_URL).respond(200, {});
+      settle(queue.resend(id));
+      flush();
+    });
+
+    it('refuses an already sent item without allowResend; a failed resend keeps its old time', () => {
+      const id = queue.add(new PostDto('T')) as string;
+      $httpBackend.expectPOST(POST_URL).respond(200, {});
+      settle(queue.send(id));
+      flush();
+      const sentAt = queue.getQueueItem(id)?.sent;
+      const again = settle(queue.send(id));
+      flush();
+      expect(again.reason).toBe('queue-item-already-sent');
+      $httpBackend.expectPOST(POST_URL).respond(500, null as unknown as object);
+      settle(queue.resend(id));
+      flush();
+      expect(queue.getQueueItem(id)).toMatchObject({ status: 'idle', sent: sentAt });
+      expect(queue.getSent()).toHaveLength(1);
+      expect(queue.countUnsent()).toBe(0);
+    });
+
+    it('rejects an unknown id and resolves sendAll of nothing at once', () => {
+      const missing = settle(queue.send('nope'));
+      const all = settle(queue.sendAll());
+      flush();
+      expect(missing.reason).toBe('queue-item-not-found');
+      expect(all.value).toEqual([]);
+    });
+  });
+
+  it('finds ids by item and by rebuilt record, giving empty text for no match', () => {
+    const a = queue.add(new PostDto('a')) as string;
+    const b = queue.add(new PostDto('b')) as string;
+    queue.getQueueItem(a, true)!.sent = 1;
+    expect(queue.getIdByQuery((item) => item.id === b)).toBe(b);
+    expect(queue.getIdByDtoQuery((record) => record.title === 'a', true)).toBe('');
+    expect(queue.getIdByDtoQuery((record) => record.title === 'a', false)).toBe(a);
+    expect(queue.getIdByQuery(() => false)).toBe('');
+  });
+});

@@ -1,0 +1,49 @@
+import type { DtoClass, IDtoFactory } from '../dto-factory';
+import type { IQueueItemFactory } from '../queue-item-factory';
+import type { IHelperService } from '../../services/ihelper-service';
+import type { QueueItem } from '../records/queue-item';
+import { QueueItemStatus } from '../records/queue-item-status';
+
+interface Rebuilders {
+  helperService: IHelperService;
+  dtoFactory: IDtoFactory;
+  queueItemFactory: IQueueItemFactory;
+}
+
+/**
+ * Rebuilds stored queue items: every stored field wins over a fresh item's, the record is re-created as the
+ * queue's kind, and a send that was cut off by the end of the last run comes back idle. Fields of the wrong
+ * type fall back to the fresh item's values, so one damaged item cannot stop the queue from loading.
+ */
+export function readStoredItems<T extends object>(
+  entries: unknown[],
+  { helperService, dtoFactory, queueItemFactory }: Rebuilders,
+  dtoTypeClass: DtoClass<T>,
+): QueueItem<T>[] {
+  return entries.map((stored) => {
+    const fresh = new queueItemFactory.QueueItem<T>();
+    const { id, created } = fresh;
+    const item = helperService.createType(queueItemFactory.QueueItem, stored) as QueueItem<T>;
+    if (typeof item.id !== 'string' || item.id === '') item.id = id;
+    if (typeof item.created !== 'string' && typeof item.created !== 'number') item.created = created;
+    if (typeof item.sent !== 'number') item.sent = null;
+    if (!Array.isArray(item.dependencies)) item.dependencies = [];
+    const record = (stored as { object?: unknown }).object;
+    item.object =
+      record !== null && typeof record === 'object'
+        ? dtoFactory.createFromDto(dtoTypeClass, record)
+        : undefined;
+    correctStatus(item);
+    return item;
+  });
+}
+
+function correctStatus(item: QueueItem): void {
+  if (item.status === QueueItemStatus.processing && item.uploadPollToken) {
+    item.uploadProgress = 1;
+    return;
+  }
+  item.uploadProgress = 0;
+  item.uploadPollToken = null;
+  if (item.status !== QueueItemStatus.sent) item.status = QueueItemStatus.idle;
+}

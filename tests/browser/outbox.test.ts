@@ -1,0 +1,263 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WENDMOOR_ID } from '../../simulator/index';
+import { accessibilityViolations } from './axe';
+import { startSession, type Session } from './harness';
+import { installOutboxInjector, openQueues, signInThroughServices } from './outbox-page';
+
+let session: Session;
+
+/** The app's calls of an endpoint, without the browser's own preflight requests. */
+function posts(endpoint: string) {
+  return session.sim.requestLog(endpoint).filter((entry) => entry.method === 'POST');
+}
+
+async function signedIn(): Promise<void> {
+  const token = session.sim.issueTokens('alys.pennant');
+  await signInThroughServices(session.page, WENDMOOR_ID, token);
+  await installOutboxInjector(session.page, token.access_token);
+  await openQueues(session.page);
+}
+
+beforeAll(async () => {
+  session = await startSession();
+});
+afterAll(() => session.close());
+
+beforeEach(async () => {
+  session.sim.reset();
+  await session.page.evaluate(() => localStorage.clear());
+  await session.page.reload();
+  await session.page.waitForFunction(() => (window as any).angular?.element(document).injector());
+  await signedIn();
+});
+
+describe('the outbox in the booted root module', () => {
+  it('holds the error tables as constants and makes the outbox factories by name', async () => {
+    const found = await session.page.evaluate(() => {
+      const injector = (window as any).angular.element(document).injector();
+      const names = [
+        'dtoFactory',
+        'queueItemFactory',
+        'queueItemDependencyFactory',
+        'queueDependencyHandlerFactory',
+      ];
+      return {
+        codes: [
+          injector.get('QUEUE_ERRORS').SEND_FAILED,
+          injector.get('FILE_QUEUE_ERRORS').QUOTA_EXCEEDED,
+          injector.get('USER_ERROR_STRINGS').DORMANT,
+        ],
+        made: names.filter((name) => injector.get(name)),
+        message: injector.get('friendlyErrorFactory')('oauth2-inactive'),
+      };
+    });
+    expect(found).toEqual({
+      codes: ['queue-send-error', 'file-queue-send-quota-exceeded-error', 'marked_as_dormant'],
+      made: ['dtoFactory', 'queueItemFactory', 'queueItemDependencyFactory', 'queueDependencyHandlerFactory'],
+      message: 'You are not logged in.',
+    });
+  });
+});
+
+describe('the outbox against the simulator', () => {
+  it('keeps a queued post through a reload and sends it with email, digest and dto in that order', async () => {
+    const id = await session.page.evaluate(() =>
+      (window as any).__queues['post-queue'].add(
+        new ((window as any).__outboxInjector.get('dtoFactory').PostDto)('Ward round', 'What I learned'),
+      ),
+    );
+    await session.page.reload();
+    await session.page.waitForFunction(() => (window as any).angular?.element(document).injector());
+    await signedIn();
+    const status = await session.page.evaluate(
+      (itemId) => (window as any).__queues['post-queue'].getQueueItem(itemId).status,
+      id,
+    );
+    expect(status).toBe('idle');
+    const sentTitle = await session.page.evaluate(
+      async (itemId) => (await (window as any).__queues['post-queue'].send(itemId, true)).title,
+      id,
+    );
+    expect(sentTitle).toBe('Ward round');
+    const [request] = posts('1.0/Post');
+    expect(request.auth).toBe('valid');
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const fields = request.body?.multipart?.fields ?? [];
+    expect(fields.map(([name]) => name)).toEqual(['email', 'digest', 'dto']);
+    expect(fields.slice(0, 2)).toEqual([
+      ['email', 'true'],
+      ['digest', 'true'],
+    ]);
+    expect(fields[2][1]).not.toContain('$$hashKey');
+    expect(
+      session.sim.assets('Post').map((asset) => (asset as any).dto?.title ?? (asset as any).title),
+    ).toContain('Ward round');
+  });
+
+  it.each([
+    [
+      'a refusal with an account code',
+      (s: Session) => s.sim.failNext('1.0/Post', 1, 403, { errormessage: 'marked_as_dormant' }),
+      'marked_as_dormant',
+      'We could not send your asset as your account is dormant.',
+    ],
+    [
+      'a server error',
+      (s: Session) => s.sim.failNext('1.0/Post', 1, 500, {}),
+      'queue-send-error',
+      'Sorry, we could not send your asset. Please try again later.',
+    ],
+    [
+      'a dropped connection',
+      (s: Session) => s.sim.dropNext('1.0/Post', 1),
+      'queue-send-error',
+      'Sorry, we could not send your asset. Please try again later.',
+    ],
+  ])(
+    'brings a post back to idle after %s, with the message, the broadcast and the e-mail notice',
+    async (_case, fault, reason, message) => {
+      fault(session);
+      const outcome = await session.page.evaluate(async () => {
+        const w = window as any;
+        const injector = w.__outboxInjector;
+        let broadcasts = 0;
+        injector.get('$rootScope').$on('queue-list-updated', () => (broadcasts += 1));
+        const queue = w.__queues['post-queue'];
+        const id = queue.add(new (injector.get('dtoFactory').PostDto)('<b>Night shift</b>', 'text'));
+        const failure = await queue.send(id).then(
+          () => 'sent',
+          (why: unknown) => why,
+        );
+        return {
+          failure,
+          message: injector.get('friendlyErrorFactory')(failure, 'send_asset'),
+          status: queue.getQueueItem(id).status,
+          broadcasts,
+        };
+      });
+      expect(outcome).toEqual({ failure: reason, message, status: 'idle', broadcasts: 1 });
+      await expect.poll(() => posts('1.0/EmailAssetsSent').length).toBe(1);
+      const [notice] = posts('1.0/EmailAssetsSent');
+      expect(notice.body?.multipart?.fields).toEqual([
+        ['asset_names_sent', '[]'],
+        ['asset_names_failed', '["<b>Night shift</b>"]'],
+      ]);
+    },
+  );
+
+  it('creates the external signatory first and links the new account into the signed answer', async () => {
+    const formId = await session.page.evaluate(() => {
+      const w = window as any;
+      const injector = w.__outboxInjector;
+      const dtos = injector.get('dtoFactory');
+      const email = 'ext.signer@example.org';
+      const accountId = w.__queues['external-account-queue'].add(
+        new dtos.ExternalAccountDto(email, email, 'Ext', 'Signer'),
+      );
+      const Dependency = injector.get('queueItemDependencyFactory').Dependency;
+      const answers = [
+        { id: 'q1', values: ['Fine'] },
+        {
+          id: 'sig',
+          values: [],
+          signature: {
+            base64: 'data:image/png;base64,iVBORw0KGgo=',
+            name: 'Ext Signer',
+            signedon: '2026-12-01',
+            username: email,
+            userId: '',
+          },
+        },
+      ];
+      return w.__queues['form-queue'].add(
+        new dtos.FormResponseDto({ Id: 'form-1', SubType: 'Reflection' }, 'Supervision', answers),
+        [
+          new Dependency(
+            'external-account-queue',
+            accountId,
+            'addExternalToSignature',
+            { answerId: 'sig' },
+            true,
+          ),
+        ],
+      );
+    });
+    await session.page.evaluate((id) => (window as any).__queues['form-queue'].send(id, true), formId);
+    const endpoints = session.sim
+      .requestLog()
+      .filter((entry) => entry.method === 'POST')
+      .map((entry) => entry.endpoint)
+      .filter((endpoint) => endpoint !== 'EmailAssetsSent');
+    expect(endpoints.indexOf('1.2/User/CreateExternalUser')).toBeLessThan(endpoints.indexOf('1.3/Form'));
+    const [account] = session.sim.assets('ExternalUser') as any[];
+    const [form] = posts('1.3/Form');
+    const dto = JSON.parse(form.body?.multipart?.fields.find(([name]) => name === 'dto')?.[1] ?? '{}');
+    const accountIdOnServer = account.dto?.id ?? account.id;
+    expect(typeof accountIdOnServer).toBe('string');
+    expect(dto.answers[1].signature.userId).toBe(accountIdOnServer);
+  });
+});
+
+describe('the connectivity rules', () => {
+  async function askPermission(network: string): Promise<void> {
+    await session.page.evaluate((type) => {
+      const w = window as any;
+      w.__shell.network.set(type);
+      w.__permission = 'pending';
+      w.__outboxInjector
+        .get('connectionService')
+        .requestConnectionPermission()
+        .then(
+          () => (w.__permission = 'granted'),
+          () => (w.__permission = 'refused'),
+        );
+    }, network);
+  }
+
+  it('asks on mobile data with Wi-Fi-only on, and goes ahead on "Yes, continue"', async () => {
+    await askPermission('4g');
+    const dialog = await session.page.evaluate(() => (window as any).__shell.dialogs.current());
+    expect(dialog).toMatchObject({
+      message:
+        'You are currently set to send on Wifi only, would you like to continue to send this asset anyway?',
+      title: 'Confirm',
+    });
+    expect(JSON.stringify(dialog)).toContain('Yes, continue');
+    await session.page.evaluate(() => (window as any).__shell.dialogs.answer(1));
+    await expect.poll(() => session.page.evaluate(() => (window as any).__permission)).toBe('granted');
+  });
+
+  it('refuses without a network after "No internet connection."', async () => {
+    await askPermission('none');
+    const dialog = await session.page.evaluate(() => (window as any).__shell.dialogs.current());
+    expect(dialog).toMatchObject({ message: 'Please try again later', title: 'No internet connection.' });
+    await session.page.evaluate(() => (window as any).__shell.dialogs.answer(1));
+    await expect.poll(() => session.page.evaluate(() => (window as any).__permission)).toBe('refused');
+  });
+
+  it('shows a send button that reads "Offline" without a network and passes the accessibility checks', async () => {
+    await session.page.evaluate(() => {
+      const w = window as any;
+      w.__shell.network.set('none');
+      const injector = w.__outboxInjector;
+      const host = document.createElement('header');
+      host.id = 'send-button-host';
+      host.style.cssText = 'display:flex;justify-content:flex-end;padding:8px 12px;background:#fff';
+      host.innerHTML = '<div send-to-button></div>';
+      document.body.prepend(host);
+      const scope = injector.get('$rootScope').$new();
+      scope.sendNow = () => undefined;
+      injector.get('$compile')(host)(scope);
+      scope.$digest();
+    });
+    const button = session.page.locator('#send-button-host button');
+    await expect.poll(() => button.getAttribute('class')).toContain('no-connection');
+    expect(await button.innerText()).toBe('Offline');
+    const serious = (await accessibilityViolations(session.page)).filter((violation) =>
+      ['serious', 'critical'].includes(violation.impact ?? ''),
+    );
+    expect(serious).toEqual([]);
+    await session.page.setViewportSize({ width: 390, height: 844 });
+    await session.page.screenshot({ path: 'test-results/send-button-offline.png' });
+  });
+});
