@@ -1,3 +1,11 @@
+import { DownloadFactory } from '../factory/download-factory';
+import { FormElementFactory } from '../factory/form-element-factory';
+import { FormInfoFactory } from '../factory/form-info-factory';
+import { FormLoaderFactory } from '../factory/form-loader-factory';
+import { MenuSectionFactory } from '../factory/menu-section-factory';
+import { MenuSectionManagerFactory } from '../factory/menu-section-manager-factory';
+import { CameraService } from '../services/camera-service';
+import { FileSystemStorageFactory } from '../factory/file-system-storage-factory';
 import { ConnectionMonitoringService } from '../factory/connection-monitoring-service';
 import { ConnectionService } from '../factory/connection-service';
 import { DataToMultipartFormTransformer } from '../factory/data-to-multipart-form-transformer';
@@ -29,19 +37,27 @@ import type { InjectableClass } from './class-factory';
 
 /** Factories of the root module, in registration order. */
 export const factories: Record<string, InjectableClass> = {
+  cameraService: CameraService,
   connectionMonitoringService: ConnectionMonitoringService,
   connectionService: ConnectionService,
   dataToMultipartFormTransformer: DataToMultipartFormTransformer,
   dataToURIEncodedTransformer: DataToURIEncodedTransformer,
+  downloadFactory: DownloadFactory,
   dtoFactory: DtoFactory,
   emailService: EmailService,
   externalQueueFactory: ExternalQueueFactory,
   formResponseQueueFactory: FormResponseQueueFactory,
+  fileSystemStorageFactory: FileSystemStorageFactory,
+  formElementFactory: FormElementFactory,
+  formInfoFactory: FormInfoFactory,
+  formLoaderFactory: FormLoaderFactory,
   formQueueDependencyHandlerFactory: FormQueueDependencyHandlerFactory,
   friendlyErrorFactory: FriendlyErrorFactory,
   helperService: HelperService,
   interceptorService: InterceptorService,
   installCollationService: InstallCollationService,
+  menuSectionFactory: MenuSectionFactory,
+  menuSectionManagerFactory: MenuSectionManagerFactory,
   notificationService: NotificationService,
   notifyUserAuthStatus: NotifyUserAuthStatus,
   oauth2Service: Oauth2Service,

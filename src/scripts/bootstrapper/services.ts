@@ -1,4 +1,9 @@
+import { FormInfoComparatorService } from '../services/form-info-comparator-service';
+import { MenuSectionApiService } from '../services/menu-section-api-service';
 import type { InjectableClass } from './class-factory';
 
 /** Services of the root module, in registration order. */
-export const services: Record<string, InjectableClass> = {};
+export const services: Record<string, InjectableClass> = {
+  formInfoComparatorService: FormInfoComparatorService,
+  menuSectionApiService: MenuSectionApiService,
+};

@@ -20,6 +20,12 @@ export interface NativeFileError {
   code: number;
 }
 
+/** The numeric `code` of a native failure record, or 0 when it carries none. */
+export function nativeErrorCode(error: unknown): number {
+  const code = (error as { code?: unknown } | null | undefined)?.code;
+  return typeof code === 'number' ? code : 0;
+}
+
 export type FailureCallback<E = NativeFileError> = (error: E) => void;
 
 export interface Flags {

@@ -1,3 +1,5 @@
+import type angular from 'angular';
+import type { IConfigService } from '../config/config-service';
 import type { IFormDictionary } from './form-ref';
 import { FormDtoFactory } from './form-dto-factory';
 
@@ -9,7 +11,11 @@ export class FormDtoFactoryProvider {
     this.defaultForms = defaultFormDictionary;
   }
 
-  $get(): FormDtoFactory {
-    return new FormDtoFactory(this.defaultForms);
-  }
+  $get = [
+    '$http',
+    '$q',
+    'configService',
+    ($http: angular.IHttpService, $q: angular.IQService, configService: IConfigService): FormDtoFactory =>
+      new FormDtoFactory(this.defaultForms, $http, $q, configService),
+  ];
 }

@@ -1,0 +1,139 @@
+import type angular from 'angular';
+import type { IConfigService } from '../features/core/config/config-service';
+import type { IAppSettings } from '../features/core/settings/app-settings';
+import type { ILogService } from '../features/logging/ilog-service';
+import type { ILocalStorageService } from '../features/storage/local-storage-service';
+import type { NativeWindow } from '../native/native-window';
+import type { FormInfoComparatorService } from '../services/form-info-comparator-service';
+import type { HelperService } from '../services/helper-service';
+import type { MenuSectionApiService } from '../services/menu-section-api-service';
+import type { DownloadFactory, DownloadQueue } from './download-factory';
+import type { FormInfoFactory } from './form-info-factory';
+import type { IFileSystemStorage } from './file-system-storage';
+import type { MenuSectionFactory } from './menu-section-factory';
+import { MenuSectionManager, type MenuSectionManagerContext } from './menu-section-manager';
+
+// Without an active organisation there is no address; an empty one makes the download fail as such.
+const withBase = (base: string | null, rest: string) => (base ? base + rest : '');
+
+interface ConnectionInfo {
+  isConnected(): boolean | null;
+  isOnNationalNetwork(): boolean | null;
+}
+
+interface FormResponseQueue {
+  getQueue(): { object?: { formId?: unknown } }[];
+  getSent(): { object?: { formId?: unknown } }[];
+}
+
+/**
+ * Builds catalogue managers. Every manager of one user shares one lane, so that set-ups, downloads and
+ * saves of overlapping home-screen visits run one after another instead of interleaving.
+ */
+export class MenuSectionManagerFactory {
+  static $inject = [
+    '$q',
+    '$window',
+    '$injector',
+    'configService',
+    'helperService',
+    'localStorageService',
+    'logService',
+    'appSettings',
+    'menuSectionApiService',
+    'menuSectionFactory',
+    'formInfoFactory',
+    'formInfoComparatorService',
+    'downloadFactory',
+  ];
+
+  private readonly lanes = new Map<string, angular.IPromise<unknown>>();
+  private readonly context: MenuSectionManagerContext;
+
+  constructor(
+    private readonly $q: angular.IQService,
+    $window: NativeWindow,
+    private readonly $injector: angular.auto.IInjectorService,
+    configService: IConfigService,
+    helperService: Pick<HelperService, 'formatApiUrl'>,
+    localStorageService: ILocalStorageService,
+    logService: ILogService,
+    private readonly appSettings: IAppSettings,
+    menuSectionApiService: MenuSectionApiService,
+    menuSectionFactory: MenuSectionFactory,
+    formInfoFactory: FormInfoFactory,
+    comparator: FormInfoComparatorService,
+    downloadFactory: DownloadFactory,
+  ) {
+    const urls = () => configService.getConfig().urls;
+    this.context = {
+      $q,
+      storagePath: () => $window.APPLICATION_STORAGE_PATH ?? '',
+      localStorageService,
+      logService,
+      mayDownload: () => this.mayDownload(),
+      getSections: () => menuSectionApiService.getSections(),
+      liveToken: () => menuSectionApiService.liveToken(),
+      compare: (newForms, oldForms) => comparator.compare(newForms, oldForms),
+      createMenuSection: (...args) => menuSectionFactory.createMenuSection(...args),
+      createFormInfo: (...args) => formInfoFactory.createFormInfo(...args),
+      createDownloadItem: (url, fileName, path, ref) =>
+        downloadFactory.createDownloadItem(url, fileName, path, ref),
+      formIdsInUse: () => this.formIdsInUse(),
+      imageUrl: (assetId) =>
+        withBase(helperService.formatApiUrl(urls().imageAPIEndPoint), '/' + assetId + '?x=0&y=800'),
+      formUrl: (assetId) => withBase(helperService.formatApiUrl(urls().getFormEndpoint), '/' + assetId),
+      serialise: () => {
+        throw new Error('replaced per manager');
+      },
+    };
+  }
+
+  createMenuSectionManager(
+    storageKey: string,
+    formStoragePath: string,
+    fileStorage: IFileSystemStorage,
+    downloadQueue: DownloadQueue | null,
+  ): MenuSectionManager {
+    return new MenuSectionManager(storageKey, formStoragePath, fileStorage, downloadQueue, {
+      ...this.context,
+      serialise: (work) => this.serialise(storageKey, work),
+    });
+  }
+
+  private serialise<T>(key: string, work: () => angular.IPromise<T>): angular.IPromise<T> {
+    const previous = this.lanes.get(key) ?? this.$q.resolve();
+    const result = previous.then(
+      () => work(),
+      () => work(),
+    );
+    const settled = result.catch(() => undefined);
+    this.lanes.set(key, settled);
+    settled.then(() => {
+      if (this.lanes.get(key) === settled) this.lanes.delete(key);
+    });
+    return result;
+  }
+
+  private mayDownload(): boolean {
+    const connection = this.optional<ConnectionInfo>('connectionService');
+    if (!connection || connection.isConnected() !== true) return false;
+    const wifiOnly = this.appSettings.getBoolSetting('quorrel-download-forms-on-wifi-only')?.get() === true;
+    return !(wifiOnly && connection.isOnNationalNetwork() === true);
+  }
+
+  private formIdsInUse(): string[] | null {
+    const queueService = this.optional<{ formQueue?: FormResponseQueue }>('queueService');
+    const queue = queueService?.formQueue;
+    if (!queue) return null;
+    return [...queue.getQueue(), ...queue.getSent()]
+      .map((item) => item.object?.formId)
+      .filter((id): id is string => typeof id === 'string');
+  }
+
+  // The outbox and connection services live in their own parts of the app and are looked up when used,
+  // so that a catalogue without them downloads and deletes nothing rather than failing.
+  private optional<T>(name: string): T | null {
+    return this.$injector.has(name) ? this.$injector.get<T>(name) : null;
+  }
+}
