@@ -9,7 +9,11 @@ import { NativeFiles } from './file-queue/native-files';
 import type { IQueueFactory } from './queue-factory';
 import type { FileDto } from './records/file-dto';
 
-export type FileQueueClass = new (name: string, endpoint: string, dtoTypeClass: new () => FileDto) => FileQueue;
+export type FileQueueClass = new (
+  name: string,
+  endpoint: string,
+  dtoTypeClass: new () => FileDto,
+) => FileQueue;
 
 export interface IFileQueueFactory {
   readonly FileQueue: FileQueueClass;

@@ -255,11 +255,12 @@ export class FileQueue extends Queue<FileDto> {
       );
       return fileObject;
     };
-    return native.resolveFile(fileObject.fileUri).then(
-      (entry) =>
-        native.remove(entry).then(() => fileObject, fail('Failed to remove file!')),
-      fail('Failed to find file entry!'),
-    );
+    return native
+      .resolveFile(fileObject.fileUri)
+      .then(
+        (entry) => native.remove(entry).then(() => fileObject, fail('Failed to remove file!')),
+        fail('Failed to find file entry!'),
+      );
   }
 
   /** The steps of one send from the sign-in check to the end of the upload; the poll does the rest. */
@@ -303,7 +304,9 @@ export class FileQueue extends Queue<FileDto> {
         return backToIdle(refusal.reason);
       }
       return this.files.native.resolveFile(record.fileUri).catch((error: unknown) => {
-        logService.exception(new FileError(`Failed to get FileEntry for ${record.fileUri}`, nativeErrorCode(error)));
+        logService.exception(
+          new FileError(`Failed to get FileEntry for ${record.fileUri}`, nativeErrorCode(error)),
+        );
         return backToIdle(FileErrorConstants.URI_RESOLVE_FAILED);
       });
     }, backToIdle);
@@ -342,7 +345,11 @@ export class FileQueue extends Queue<FileDto> {
     ) as IPromise<void>;
   }
 
-  private onUploadFailed(item: QueueItem<FileDto>, error: FileTransferError | null, why?: string): IPromise<never> {
+  private onUploadFailed(
+    item: QueueItem<FileDto>,
+    error: FileTransferError | null,
+    why?: string,
+  ): IPromise<never> {
     const { $q, $rootScope, logService } = this.collaborators;
     item.uploadProgress = 0;
     this.setStatus(item, QueueItemStatus.idle);
@@ -389,8 +396,7 @@ export class FileQueue extends Queue<FileDto> {
   }
 
   private copyFor(id: string, record: FileDto): IPromise<FileEntry> {
-    const { helperService } = this.collaborators;
-    const name = id + '-' + helperService.takeAndMangleFileName(record.fileUri, record.subType);
+    const name = id + '-' + this.cleanedName(record);
     return this.files.fileCopyService.takeCopy(record.fileUri, name).then((copy) => this.refuseEmpty(copy));
   }
 
@@ -411,9 +417,13 @@ export class FileQueue extends Queue<FileDto> {
   }
 
   private pointAtCopy(record: FileDto, copy: FileEntry): void {
-    record.fileName = copy.name.substring(copy.name.indexOf('-') + 1);
+    record.fileName = this.cleanedName(record);
     record.fileUri = copy.toURL();
     record.relativeFileUri = copy.fullPath;
+  }
+
+  private cleanedName(record: FileDto): string {
+    return this.collaborators.helperService.takeAndMangleFileName(record.fileUri, record.subType);
   }
 
   private sameFile(copy: FileEntry, stored: FileDto): boolean {
