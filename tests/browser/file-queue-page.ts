@@ -47,3 +47,44 @@ export function itemOf(page: Page, id: string): Promise<Record<string, unknown> 
     id,
   );
 }
+
+/** Adds a file already in the shell's file system to the file queue; gives the id, or the reason of refusal. */
+export function queueFile(
+  page: Page,
+  fileUrl: string,
+  size: number,
+): Promise<{ id?: string; reason?: unknown; stored: unknown[]; folder: string[] }> {
+  return page.evaluate(
+    async ({ fileUrl, size }) => {
+      const win = window as any;
+      const injector = win.angular.element(document).injector();
+      const record = new (injector.get('dtoFactory').FileDto)('Picked', '', undefined, 'image/jpeg', size);
+      record.fileUri = fileUrl;
+      const outcome = await injector
+        .get('queueService')
+        .fileQueue.add(record)
+        .then(
+          (id: string) => ({ id }),
+          (reason: unknown) => ({ reason }),
+        );
+      const folder = await win.__t.folders('.quorrel-uploads');
+      const names: string[] = await new Promise((ok) =>
+        folder.createReader().readEntries((list: { name: string }[]) => ok(list.map((entry) => entry.name))),
+      );
+      return {
+        ...outcome,
+        stored: JSON.parse(localStorage.getItem('quorrelqueue-file-queue') ?? 'null'),
+        folder: names,
+      };
+    },
+    { fileUrl, size },
+  );
+}
+
+/** Writes a file of `text` into the shell's persistent file system; gives its address. */
+export function writeDeviceFile(page: Page, path: string, text: string): Promise<string> {
+  return page.evaluate(
+    async ({ path, text }) => (await (window as any).__t.write(path, text)).url as string,
+    { path, text },
+  );
+}
