@@ -292,6 +292,34 @@ describe('file queue', () => {
       expect(queue.getQueueItem(id)?.status).toBe('idle');
     });
 
+    it('refreshes an expired token while preparing, then uploads', () => {
+      outbox.status = 'expired';
+      const id = added();
+      const statuses: string[] = [];
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+        if (key === KEY) statuses.push(JSON.parse(value)[0]?.status);
+      });
+      settle(queue.send(id));
+      expect(outbox.refreshCalls).toBe(1);
+      expect(statuses).toEqual(['preparing', 'sending']);
+      expect(files.device.uploads).toHaveLength(1);
+    });
+
+    it('drops a poll answer that arrives after the item was removed', () => {
+      const id = added();
+      const send = uploaded(id);
+      $httpBackend.expectGET(STATUS_URL).respond(200, { status: 'failed' });
+      $interval.flush(POLL_INTERVAL);
+      $rootScope.$digest();
+      settle(queue.remove(id));
+      $httpBackend.flush();
+      expect(send.done).toBe(false);
+      expect(outbox.logService.exception).not.toHaveBeenCalledWith(
+        expect.objectContaining({ message: expect.stringContaining('status polling failed') }),
+        expect.anything(),
+      );
+    });
+
     it('uploads the copy with the record, its name and type, the bearer token and certificate checks', () => {
       const id = added();
       settle(queue.send(id));
