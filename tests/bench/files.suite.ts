@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from '../../scripts/build';
-import { startSimulator, WENDMOOR_ID } from '../../simulator/index';
+import type { Browser } from 'playwright-core';
+import { startSimulator, WENDMOOR_ID, type Simulator } from '../../simulator/index';
 import { launchChromium } from '../browser/chromium';
 import { waitForBoot, wwwDir } from '../browser/harness';
 import { installHelpers } from '../browser/fixtures/shell-page';
@@ -32,7 +33,11 @@ async function sendThroughQueue(url: string): Promise<number> {
   const queue = injector.get('queueService').fileQueue;
   const id: string = await queue.add(record);
   const start = performance.now();
-  await queue.send(id, true);
+  await queue.send(id, true).catch((reason: unknown) => {
+    // The log says why: the transfer's error or the poll's answer.
+    const logged = injector.get('logService').getQueue().slice(-2);
+    throw new Error(`upload of ${file.size} bytes failed: ${reason} ${JSON.stringify(logged)}`);
+  });
   const elapsed = performance.now() - start;
   await queue.remove(id);
   return elapsed;
@@ -66,6 +71,63 @@ async function sendWithFetch({
   return performance.now() - start;
 }
 
+interface Timed {
+  elapsed: number;
+  peak: number;
+}
+
+async function measureSize(
+  browser: Browser,
+  sim: Simulator,
+  size: number,
+): Promise<{ queued: Timed; plain: Timed }> {
+  const context = await browser.newContext();
+  try {
+    await context.addInitScript(() =>
+      localStorage.setItem('debug-config', JSON.stringify({ uploadPollInterval: 100 })),
+    );
+    const page = await context.newPage();
+    await page.goto(`${sim.appUrl}/index.html`);
+    await waitForBoot(page);
+    // tsx keeps function names with a helper that the page does not have; the page's copy does nothing.
+    await page.evaluate('globalThis.__name = (target) => target');
+    await installHelpers(page);
+    const token = sim.issueTokens('alys.pennant');
+    await signInThroughServices(page, WENDMOOR_ID, token);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const heap = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+    };
+    // The page's heap, sampled while an upload runs: it must not grow with the file.
+    const peakHeapDuring = async (work: () => Promise<number>): Promise<Timed> => {
+      let peak = await heap();
+      let running = true;
+      const sampler = (async () => {
+        while (running) {
+          peak = Math.max(peak, await heap());
+          await new Promise((ok) => setTimeout(ok, 25));
+        }
+      })();
+      try {
+        return { elapsed: await work(), peak };
+      } finally {
+        running = false;
+        await sampler;
+      }
+    };
+    const url = await page.evaluate(writeFile, { size, name: `clip-${size}.mp4` });
+    const queued = await peakHeapDuring(() => page.evaluate(sendThroughQueue, url));
+    const plain = await peakHeapDuring(() =>
+      page.evaluate(sendWithFetch, { url, api: sim.apiUrl, token: token.access_token }),
+    );
+    return { queued, plain };
+  } finally {
+    await context.close();
+  }
+}
+
 async function run({ short }: BenchOptions): Promise<BenchFigure[]> {
   if (!existsSync(join(wwwDir, 'index.html'))) {
     await buildApp({ flavour: 'local', outDir: wwwDir, minify: false });
@@ -84,53 +146,15 @@ async function run({ short }: BenchOptions): Promise<BenchFigure[]> {
   const browser = await launchChromium();
   const figures: BenchFigure[] = [];
   try {
-    const page = await browser.newPage();
-    await page.goto(`${sim.appUrl}/index.html`);
-    await page.evaluate(() =>
-      localStorage.setItem('debug-config', JSON.stringify({ uploadPollInterval: 100 })),
-    );
-    await page.reload();
-    await waitForBoot(page);
-    await page.evaluate('globalThis.__name = (target) => target');
-    await installHelpers(page);
-    const token = sim.issueTokens('alys.pennant');
-    await signInThroughServices(page, WENDMOOR_ID, token);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    // The page's heap, sampled while an upload runs: it must not grow with the file.
-    const peakHeapDuring = async (work: () => Promise<number>) => {
-      const heap = async () => {
-        const { metrics } = await cdp.send('Performance.getMetrics');
-        return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
-      };
-      let peak = await heap();
-      let running = true;
-      const sampler = (async () => {
-        while (running) {
-          peak = Math.max(peak, await heap());
-          await new Promise((ok) => setTimeout(ok, 25));
-        }
-      })();
-      try {
-        const elapsed = await work();
-        return { elapsed, peak };
-      } finally {
-        running = false;
-        await sampler;
-      }
-    };
     for (const size of sizes) {
+      // A context of its own per size: the device files and blobs of one size never weigh on the next.
+      const measured = await measureSize(browser, sim, size);
       const label = `${size / MiB} MB`;
-      const url = await page.evaluate(writeFile, { size, name: `clip-${size}.mp4` });
-      const queued = await peakHeapDuring(() => page.evaluate(sendThroughQueue, url));
-      const plain = await peakHeapDuring(() =>
-        page.evaluate(sendWithFetch, { url, api: sim.apiUrl, token: token.access_token }),
-      );
       figures.push(
-        { name: `file queue: upload ${label} to sent`, value: queued.elapsed, unit: 'ms' },
-        { name: `file queue: peak page heap, ${label}`, value: queued.peak / MiB, unit: 'MB' },
-        { name: `plain fetch: upload ${label}`, value: plain.elapsed, unit: 'ms' },
-        { name: `plain fetch: peak page heap, ${label}`, value: plain.peak / MiB, unit: 'MB' },
+        { name: `file queue: upload ${label} to sent`, value: measured.queued.elapsed, unit: 'ms' },
+        { name: `file queue: peak page heap, ${label}`, value: measured.queued.peak / MiB, unit: 'MB' },
+        { name: `plain fetch: upload ${label}`, value: measured.plain.elapsed, unit: 'ms' },
+        { name: `plain fetch: peak page heap, ${label}`, value: measured.plain.peak / MiB, unit: 'MB' },
       );
     }
   } finally {
