@@ -36,6 +36,13 @@ describe('file queue against the platform', () => {
     const outcome = await sendFile(session.page, id);
     expect(outcome).toEqual({ status: 'sent' });
     const asset = session.sim.assets('File').at(-1) as any;
+    // The two e-mail notice settings, both on by default, go beside the record.
+    expect(asset).toMatchObject({
+      email: true,
+      digest: true,
+      processing: 'complete',
+      username: 'alys.pennant',
+    });
     expect(asset.dto).toMatchObject({ title: 'Ward round photo', mainType: 'File', subType: 'image/png' });
     expect(asset.file).toMatchObject({
       filename: expect.stringMatching(/^\d+-IMG_0007\.png$/),

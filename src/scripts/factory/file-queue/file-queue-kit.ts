@@ -40,7 +40,10 @@ export class DeviceFiles {
       file: (success: (file: File) => void, failure?: (error: { code: number }) => void) => {
         const size = this.sizes.get(url);
         if (size === undefined) failure?.({ code: 1 });
-        else success({ size } as File);
+        else
+          success(
+            new File(['x'.repeat(size)], path.substring(path.lastIndexOf('/') + 1), { type: 'image/jpeg' }),
+          );
       },
       remove: (success: () => void, failure?: (error: { code: number }) => void) => {
         if (this.failRemove || !this.sizes.has(url)) return failure?.({ code: this.failRemove ? 6 : 1 });

@@ -456,6 +456,19 @@ describe('file queue', () => {
   });
 
   describe('reading a file as text', () => {
+    it('reads the copy of a queue item named by its id as a data address', async () => {
+      const id = added(3);
+      const reading = queue.asBase64(id);
+      // The file reader answers on a later task; each turn runs the digest that passes its answer on.
+      let text: string | undefined;
+      reading.then((value) => (text = value));
+      for (let turn = 0; turn < 50 && text === undefined; turn += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        $rootScope.$digest();
+      }
+      expect(text).toBe('data:image/jpeg;base64,' + btoa('xxx'));
+    });
+
     it('gives nothing for an address and an id that both name nothing', () => {
       expect(settle(queue.asBase64('file:///nowhere.jpg')).reason).toBe('file-queue-file-resolving-error');
     });
