@@ -133,35 +133,19 @@ export interface FormSession {
 }
 
 /**
- * A booted app at phone size in the given time zone. The dialogs service comes from another part of the app;
- * until it is there, a stand-in that records each confirmation and presses its first button (or the one `__confirmPress` names) is registered on
- * the root module before start-up bootstraps it.
+ * A booted app at phone size in the given time zone, as a returning user (no first-run screens). The elements'
+ * confirmations go to a recording stand-in of the dialogs service, registered on the root module after the app's
+ * own so that it wins, which presses the first button (or the one `__confirmPress` names).
  */
 export async function startFormSession(timezoneId = 'Europe/London'): Promise<FormSession> {
   const sim = await startSimulator({ wwwDir, appPort: 0, apiPort: 0 });
   const browser = await launchChromium();
   const context = await browser.newContext({ timezoneId, viewport: { width: 390, height: 844 } });
   await context.addInitScript(() => {
+    if (localStorage.getItem('setupComplete') === null) localStorage.setItem('setupComplete', 'true');
     document.addEventListener('DOMContentLoaded', () => {
       const ng = (window as any).angular;
       const root = ng.module('KestruneMobile');
-      const seen = new Set<string>();
-      const registers = (name: string): boolean => {
-        if (seen.has(name)) return false;
-        seen.add(name);
-        let module;
-        try {
-          module = ng.module(name);
-        } catch {
-          return false;
-        }
-        const queue = module._invokeQueue as unknown[][];
-        return (
-          queue.some((call) => (call[2] as unknown[])?.[0] === 'notificationService') ||
-          module.requires.some(registers)
-        );
-      };
-      if (registers('KestruneMobile')) return;
       const calls: unknown[] = [];
       (window as any).__confirms = calls;
       root.factory('notificationService', () => ({
