@@ -31,6 +31,34 @@ beforeEach(async () => {
   await signedIn();
 });
 
+describe('the outbox in the booted root module', () => {
+  it('holds the error tables as constants and makes the outbox factories by name', async () => {
+    const found = await session.page.evaluate(() => {
+      const injector = (window as any).angular.element(document).injector();
+      const names = [
+        'dtoFactory',
+        'queueItemFactory',
+        'queueItemDependencyFactory',
+        'queueDependencyHandlerFactory',
+      ];
+      return {
+        codes: [
+          injector.get('QUEUE_ERRORS').SEND_FAILED,
+          injector.get('FILE_QUEUE_ERRORS').QUOTA_EXCEEDED,
+          injector.get('USER_ERROR_STRINGS').DORMANT,
+        ],
+        made: names.filter((name) => injector.get(name)),
+        message: injector.get('friendlyErrorFactory')('oauth2-inactive'),
+      };
+    });
+    expect(found).toEqual({
+      codes: ['queue-send-error', 'file-queue-send-quota-exceeded-error', 'marked_as_dormant'],
+      made: ['dtoFactory', 'queueItemFactory', 'queueItemDependencyFactory', 'queueDependencyHandlerFactory'],
+      message: 'You are not logged in.',
+    });
+  });
+});
+
 describe('the outbox against the simulator', () => {
   it('keeps a queued post through a reload and sends it with email, digest and dto in that order', async () => {
     const id = await session.page.evaluate(() =>

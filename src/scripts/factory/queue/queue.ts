@@ -17,12 +17,9 @@ import type { QueueItem } from '../records/queue-item';
 import type { QueueItemDependency } from '../records/queue-item-dependency';
 import { QueueItemStatus } from '../records/queue-item-status';
 import type { IQueueDependencyHandler } from './queue-dependency-handler';
-import type {
-  IOutboxOauth2Service,
-  IRefusedTokenRejection,
-  MultipartTransformer,
-} from './outbox-collaborators';
+import type { IOutboxOauth2Service, MultipartTransformer } from './outbox-collaborators';
 import { QueueStore } from './queue-store';
+import { failureReason, responseBody } from './send-failure';
 import { readStoredItems } from './stored-items';
 
 /** The injected services that every queue uses; the queue factory hands them to each queue it makes. */
@@ -390,25 +387,4 @@ export class Queue<T extends QueueRecord = QueueRecord> {
   private copyUnless<V>(live: boolean | undefined, value: V): V {
     return live ? value : this.collaborators.helperService.shallowClone(value);
   }
-}
-
-/** The body of a failed HTTP response; null for a reason that is not a response or a response without one. */
-function responseBody(response: unknown): unknown {
-  if (response === null || typeof response !== 'object' || !('status' in response)) return null;
-  const data = (response as IHttpResponse<unknown>).data;
-  return data === undefined || data === null || data === '' ? null : data;
-}
-
-/**
- * The reason a failed send hands on. A refused token travels as a record in the shape the screens check for
- * their sign-in prompt, and a body without an `errormessage` text gives the general send failure.
- */
-function failureReason(body: unknown): string | IRefusedTokenRejection {
-  const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
-  if (fields.errormessage === 'token_invalid' || fields.error === 'invalid_grant') {
-    return { error: QueueErrorConstants.SEND_FAILED, response: body };
-  }
-  return typeof fields.errormessage === 'string' && fields.errormessage !== ''
-    ? fields.errormessage
-    : QueueErrorConstants.SEND_FAILED;
 }
