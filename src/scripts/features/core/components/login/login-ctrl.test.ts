@@ -60,7 +60,9 @@ describe('LoginCtrl', () => {
     signIn = $q.defer();
     flatList = () => [org('Wendmoor'), org('Aldbury')];
     fakes.userService.getUserInfo.mockReset().mockReturnValue($q.resolve({}));
-    fakes.userService.getUserImage.mockReset().mockImplementation(() => $q.reject('user-service-image-request-error'));
+    fakes.userService.getUserImage
+      .mockReset()
+      .mockImplementation(() => $q.reject('user-service-image-request-error'));
     fakes.tagSyncService.run.mockReset();
     fakes.toaster.popUp.mockReset();
   });
