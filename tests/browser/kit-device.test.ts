@@ -3,7 +3,7 @@ import { startSession, type Session } from './harness';
 
 let session: Session;
 beforeAll(async () => {
-  session = await startSession();
+  session = await startSession({ storage: { setupComplete: 'true' } });
 });
 afterAll(() => session.close());
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
 /**
- * Compiles markup into the booted app's page against a fresh scope holding `values`, in place of the screen host
- * (no routes exist yet), and waits for the update cycle. Functions in `values` are given as source text.
+ * Compiles markup into the booted app's page against a fresh scope holding `values`, in place of the routed screen
+ * (which it empties and hides), and waits for the update cycle. Functions in `values` are given as source text.
  */
 export async function mountInApp(
   page: Page,
@@ -18,6 +18,9 @@ export async function mountInApp(
       Object.assign(scope, values);
       if (script) new Function('scope', 'injector', script)(scope, injector);
       document.querySelector('#kit-mount')?.remove();
+      const routed = document.querySelector<HTMLElement>('.view-host');
+      routed?.replaceChildren();
+      routed?.setAttribute('hidden', '');
       const host = document.createElement('div');
       host.id = 'kit-mount';
       host.innerHTML = markup;

@@ -5,7 +5,7 @@ import { KEPT, SIGNED_IN_KEYS, resume, signIn, storedKeys, toastText } from './s
 
 let session: Session;
 beforeAll(async () => {
-  session = await startSession();
+  session = await startSession({ storage: { setupComplete: 'true' } });
   await session.page.setViewportSize({ width: 390, height: 844 });
 });
 afterAll(() => session?.close());

@@ -13,7 +13,7 @@ let session: Session;
 
 beforeAll(async () => {
   await mkdir(shots, { recursive: true });
-  session = await startSession();
+  session = await startSession({ storage: { setupComplete: 'true' } });
   await session.page.setViewportSize({ width: 390, height: 844 });
 });
 afterAll(() => session.close());

@@ -4,7 +4,7 @@ import { startSession, type Session } from './harness';
 
 let session: Session;
 beforeAll(async () => {
-  session = await startSession();
+  session = await startSession({ storage: { setupComplete: 'true' } });
   await session.page.setViewportSize({ width: 390, height: 844 });
 });
 afterAll(() => session?.close());
@@ -34,7 +34,7 @@ function notify(method: 'toast' | 'alert' | 'confirm', ...args: unknown[]): Prom
         $rootScope.$apply(() =>
           service.alert(message, title, button, () => {
             win.__ran.push('closed');
-            injector.get('$location').path('/alert-closed');
+            injector.get('$location').path('/settings');
           }),
         );
       } else {
@@ -100,6 +100,6 @@ describe('toasts and dialogs in the booted app', () => {
     expect(await serious()).toEqual([]);
     await dialog.getByRole('button', { name: 'OK' }).click();
     expect(await session.page.evaluate(() => (window as any).__ran)).toEqual(['closed']);
-    expect(await session.page.evaluate(() => window.location.hash)).toBe('#/alert-closed');
+    expect(await session.page.evaluate(() => window.location.hash)).toBe('#/settings');
   });
 });
