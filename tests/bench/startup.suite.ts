@@ -32,15 +32,37 @@ const recordLoaderHidden = `
   })();
 `;
 
-async function timeToLoaderHidden(context: BrowserContext, url: string): Promise<number> {
+/**
+ * Records the moment the first screen (the home menu, setup being complete) is interactive: the loader gone and
+ * the screen's heading focused, which happens once its view has been put in and its controller has run.
+ */
+const recordFirstScreen = `
+  (() => {
+    localStorage.setItem('setupComplete', 'true');
+    const check = () => {
+      const loader = document.getElementById('app-loader');
+      const focused = document.activeElement;
+      if (loader && loader.style.display === 'none' && focused && focused.matches('.view-host h1')) {
+        window.__firstScreenAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();
+`;
+
+type Marker = '__loaderHiddenAt' | '__firstScreenAt';
+
+async function timeTo(context: BrowserContext, url: string, marker: Marker): Promise<number> {
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url);
-  await page.waitForFunction(() => typeof (window as any).__loaderHiddenAt === 'number', undefined, {
+  await page.waitForFunction((marker) => typeof (window as any)[marker] === 'number', marker, {
     timeout: 60_000,
   });
-  const time = await page.evaluate(() => (window as any).__loaderHiddenAt as number);
+  const time = await page.evaluate((marker) => (window as any)[marker] as number, marker);
   await cdp.detach();
   return time;
 }
@@ -74,12 +96,17 @@ const suite: BenchSuite = {
     try {
       const cold: number[] = [];
       const warm: number[] = [];
+      const firstScreen: number[] = [];
       for (let round = 0; round < rounds; round++) {
         const context = await browser.newContext();
         await context.addInitScript({ content: recordLoaderHidden });
-        cold.push(await timeToLoaderHidden(context, url));
-        warm.push(await timeToLoaderHidden(context, url));
+        cold.push(await timeTo(context, url, '__loaderHiddenAt'));
+        warm.push(await timeTo(context, url, '__loaderHiddenAt'));
         await context.close();
+        const screenContext = await browser.newContext();
+        await screenContext.addInitScript({ content: recordFirstScreen });
+        firstScreen.push(await timeTo(screenContext, url, '__firstScreenAt'));
+        await screenContext.close();
       }
       const script = await sizes(join(outDir, 'scripts'), '.js');
       const styles = await sizes(join(outDir, 'styles'), '.css');
@@ -92,6 +119,11 @@ const suite: BenchSuite = {
         {
           name: `navigation to loader hidden, warm, ${CPU_SLOWDOWN}x CPU slowdown (median)`,
           value: median(warm),
+          unit: 'ms',
+        },
+        {
+          name: `navigation to first screen interactive, cold, ${CPU_SLOWDOWN}x CPU slowdown (median)`,
+          value: median(firstScreen),
           unit: 'ms',
         },
         { name: 'app script, raw', value: script.raw / 1024, unit: 'KiB' },

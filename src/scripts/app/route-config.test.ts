@@ -1,0 +1,88 @@
+import angular from 'angular';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { loadRootModule } from '../../../tests/setup/root-module';
+import { FIRST_RUN_ADDRESS } from './first-run';
+import { IMAGE_SOURCES } from './route-config';
+
+describe('the route table', () => {
+  let $location: angular.ILocationService;
+  let $route: angular.route.IRouteService;
+  let $rootScope: angular.IRootScopeService;
+
+  function go(url: string): void {
+    if (!$location) {
+      loadRootModule();
+      angular.mock.inject((_$location_, _$route_, _$rootScope_) => {
+        $location = _$location_;
+        $route = _$route_;
+        $rootScope = _$rootScope_;
+      });
+    }
+    $location.url(url);
+    $rootScope.$digest();
+  }
+
+  /** Lays down the stored flags the next boot of the app reads; the app boots at the first address. */
+  function store(stored: Record<string, string>): void {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+  }
+
+  beforeEach(() => {
+    $location = undefined as never;
+    store({ setupComplete: 'true' });
+  });
+
+  it.each([
+    ['/login', 'LoginCtrl'],
+    ['/home', 'home'],
+    ['/post/q1', 'post'],
+    ['/formresponse/q2', 'form'],
+    ['/file/video/q3', 'file'],
+    ['/assetlist/sent', 'asset list'],
+    ['/help?firstRun=true', 'help'],
+    ['/languageSelection?redirect=%E0%A4%A', 'language selection'],
+    ['/debugConfigEditor', 'debug configuration editor'],
+  ])('%s opens %s', (url, screen) => {
+    go(url);
+    const current = $route.current as angular.route.ICurrentRoute & { locals: { screenName?: string } };
+    expect(current.locals.screenName ?? current.controller).toBe(screen);
+  });
+
+  it('sends an unknown address to "/"', () => {
+    go('/nowhere/at/all');
+    expect($location.path()).toBe('/');
+  });
+
+  it.each([
+    [{}, FIRST_RUN_ADDRESS],
+    [{ setupComplete: 'false', firstLogin: '' }, FIRST_RUN_ADDRESS],
+    [{ setupComplete: 'true' }, '/'],
+    [{ firstLogin: 'true' }, '/'],
+    [{ setupComplete: '{broken' }, '/'],
+  ])('with %o stored, "/" leads to %s', (stored, expected) => {
+    store(stored);
+    go('/');
+    expect($location.url()).toBe(expected);
+  });
+
+  it('leads the first run to the language screen with the help address encoded', () => {
+    store({});
+    go('/');
+    expect($location.path()).toBe('/languageSelection');
+    expect($location.search()).toEqual({ redirect: '#/help?firstRun=true' });
+    expect(FIRST_RUN_ADDRESS).toBe('/languageSelection?redirect=%23%2Fhelp%3FfirstRun%3Dtrue');
+  });
+
+  it.each([
+    ['filesystem:http://x/persistent/a.jpg', true],
+    ['file:///data/a.jpg', true],
+    ['data:image/png;base64,AAAA', true],
+    ['https://x/a.png', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>', false],
+    ['ftp://x/a.png', false],
+  ])('lets templates load the image %s: %s', (address, allowed) => {
+    expect(IMAGE_SOURCES.test(address)).toBe(allowed);
+  });
+});
