@@ -26,7 +26,9 @@ async function writeFile({ size, name }: { size: number; name: string }): Promis
 // Runs in the page: queues the file and sends it to sent, through the app's own file queue.
 async function sendThroughQueue(url: string): Promise<number> {
   const injector = (window as any).angular.element(document).injector();
-  const file: File = await (window as any).__t.file(url);
+  // The file plugin's File holds no bytes, so the baseline takes the stored file the way a page would: from its
+  // address, which the file system's worker serves.
+  const file = await (await fetch(url)).blob();
   const dtos = injector.get('dtoFactory');
   const record = new dtos.FileDto('Bench clip', '', undefined, 'video/mp4', file.size);
   record.fileUri = url;
@@ -53,7 +55,9 @@ async function sendWithFetch({
   api: string;
   token: string;
 }): Promise<number> {
-  const file: File = await (window as any).__t.file(url);
+  // The file plugin's File holds no bytes, so the baseline takes the stored file the way a page would: from its
+  // address, which the file system's worker serves.
+  const file = await (await fetch(url)).blob();
   const body = new FormData();
   body.append('email', 'false');
   body.append('digest', 'false');
