@@ -22,6 +22,7 @@ import { TagManagerService } from './tags/tag-manager-service';
 import { TagSyncService } from './tags/tag-sync-service';
 import { ScreenState } from './screen/screen-state';
 import { LoginCtrl } from './components/login/login-ctrl';
+import { HelpCtrl } from '../help/help-ctrl';
 
 export const CoreModule = createI18nModule(coreManifest, [CommonModule], [], 'coreI18nService')
   .componentsFromSchema(
@@ -43,6 +44,7 @@ export const CoreModule = createI18nModule(coreManifest, [CommonModule], [], 'co
   .service('tagManagerService', TagManagerService)
   .service('tagApiService', TagApiService)
   .service('screenState', ScreenState)
+  .controller('HelpCtrl', HelpCtrl)
   .controller('LoginCtrl', LoginCtrl)
   .directive('blobSrc', BlobSrc)
   .directive('expandableScrollContainer', expandableScrollContainer)
