@@ -1,4 +1,4 @@
-import type angular from 'angular';
+import angular from 'angular';
 import Hammer from 'hammerjs';
 import type { II18nImage } from '../../i18n/i18n-image';
 import type { II18nService } from '../../i18n/i18n-service';
@@ -32,7 +32,7 @@ export class HelpWizardSlidesComponent {
     template,
     bindings: { firstAppRun: '<', onComplete: '&' },
   };
-  static $inject = ['$element', '$timeout', '$document', 'helpI18nService', 'commonI18nService'];
+  static $inject = ['$element', '$timeout', '$document', '$animate', 'helpI18nService', 'commonI18nService'];
 
   firstAppRun = false;
   onComplete!: () => void;
@@ -48,6 +48,7 @@ export class HelpWizardSlidesComponent {
     private readonly $element: JQLite,
     private readonly $timeout: angular.ITimeoutService,
     private readonly $document: angular.IDocumentService,
+    private readonly $animate: angular.animate.IAnimateService,
     private readonly helpI18nService: II18nService,
     commonI18nService: II18nService,
   ) {
@@ -133,6 +134,8 @@ export class HelpWizardSlidesComponent {
   private bindTouch(): void {
     const area = this.$element[0].querySelector<HTMLElement>('.help-slides');
     if (!area) return;
+    // The slides move by their own transitions; the framework's class animations would hold old classes back.
+    this.$animate.enabled(angular.element(area), false);
     this.gestures = new Hammer(area);
     this.gestures.on('swipeleft', () => {
       if (this.deck.canSwipeToNext) this.$timeout(() => this.nextSlide(), 0);
