@@ -1,16 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accessibilityViolations } from './axe';
-import { startSession, waitForBoot, type Session } from './harness';
+import { waitForBoot, type Session } from './harness';
+import { expectNoSeriousViolations, phoneSession, settled } from './support-screens';
 import { signIn } from './signed-in';
 
 let session: Session;
 let page: Page;
 
 beforeAll(async () => {
-  session = await startSession({ storage: { setupComplete: 'true' } });
+  session = await phoneSession();
   page = session.page;
-  await page.setViewportSize({ width: 390, height: 844 });
 });
 afterAll(() => session?.close());
 
@@ -20,7 +19,7 @@ async function openEditor(): Promise<void> {
   await page.waitForFunction(() => document.querySelector('#debug-config-input') === null);
   await page.evaluate(() => (location.hash = '#/debugConfigEditor'));
   await page.waitForSelector('#debug-config-input');
-  await page.waitForFunction(() => document.querySelector('.ng-enter, .ng-leave') === null);
+  await settled(page);
 }
 
 function config(): Promise<Record<string, unknown>> {
@@ -33,13 +32,6 @@ function config(): Promise<Record<string, unknown>> {
 async function tapAndRestart(selector: string): Promise<void> {
   await Promise.all([page.waitForEvent('load'), page.click(selector)]);
   await waitForBoot(page);
-}
-
-async function expectNoSeriousViolations(): Promise<void> {
-  const serious = (await accessibilityViolations(page)).filter(
-    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
-  );
-  expect(serious).toEqual([]);
 }
 
 describe('debug configuration editor', () => {
@@ -67,7 +59,7 @@ describe('debug configuration editor', () => {
     await signIn(session, 'alys.pennant');
     await openEditor();
     expect(await page.inputValue('#debug-config-input')).toBe('');
-    await expectNoSeriousViolations();
+    await expectNoSeriousViolations(page);
     await page.screenshot({ path: 'test-results/debug-config-editor-390x844.png' });
 
     await page.fill('#debug-config-input', '{"sentListCount": 5, "debug": true}');

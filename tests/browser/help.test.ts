@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { accessibilityViolations } from './axe';
-import { startSession, waitForBoot, type Session } from './harness';
+import { waitForBoot, type Session } from './harness';
+import { expectNoSeriousViolations, phoneSession, settled } from './support-screens';
 
 let session: Session | undefined;
 afterEach(async () => {
@@ -14,19 +14,12 @@ async function open(
   address: string,
   ready = '.help-slide.current',
 ): Promise<Page> {
-  session = await startSession({ storage });
+  session = await phoneSession(storage);
   const page = session.page;
-  await page.setViewportSize({ width: 390, height: 844 });
   await page.evaluate((hash) => (location.hash = hash), address);
   await page.waitForSelector(ready);
   await settled(page);
   return page;
-}
-
-/** The screen has slid in and the gestures are bound. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('.ng-enter, .ng-leave') === null);
-  await page.waitForTimeout(100);
 }
 
 /** A quick sideways drag over the slides, as a finger gives it. */
@@ -63,13 +56,6 @@ function slides(page: Page) {
       start: visible('.help-slide.current .help-start'),
     };
   });
-}
-
-async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const serious = (await accessibilityViolations(page)).filter(
-    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
-  );
-  expect(serious).toEqual([]);
 }
 
 describe('help wizard', () => {

@@ -1,8 +1,8 @@
 import CryptoJS from 'crypto-js';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { accessibilityViolations } from './axe';
-import { startSession, type Session } from './harness';
+import type { Session } from './harness';
+import { expectNoSeriousViolations, phoneSession, settled } from './support-screens';
 import { signIn } from './signed-in';
 
 const PREFIX = 'Tallowby Debug Data - ';
@@ -13,9 +13,8 @@ let session: Session;
 let page: Page;
 
 beforeAll(async () => {
-  session = await startSession({ storage: { setupComplete: 'true' } });
+  session = await phoneSession();
   page = session.page;
-  await page.setViewportSize({ width: 390, height: 844 });
   await signIn(session, 'alys.pennant');
 });
 afterAll(() => session?.close());
@@ -31,7 +30,7 @@ beforeEach(async () => {
   await page.waitForFunction(() => location.hash === '#/settings');
   await page.evaluate(() => (location.hash = '#/support'));
   await page.waitForSelector('.support-screen__button');
-  await page.waitForFunction(() => document.querySelector('.ng-enter, .ng-leave') === null);
+  await settled(page);
 });
 
 function errorEvents(): Promise<number> {
@@ -48,17 +47,10 @@ function record(uriEncodedSalted: string): Record<string, any> {
   return JSON.parse(json);
 }
 
-async function expectNoSeriousViolations(): Promise<void> {
-  const serious = (await accessibilityViolations(page)).filter(
-    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
-  );
-  expect(serious).toEqual([]);
-}
-
 describe('support debug data', () => {
   it('uploads the encrypted record to the file endpoint and then clears the error events', async () => {
     expect(await errorEvents()).toBe(1);
-    await expectNoSeriousViolations();
+    await expectNoSeriousViolations(page);
     await page.screenshot({ path: 'test-results/support-start-390x844.png' });
     const before = session.sim.assets('File').length;
     const storedPosts = await page.evaluate(() => localStorage.getItem('quorrelqueue-post-queue'));
@@ -85,7 +77,7 @@ describe('support debug data', () => {
     expect(shown).toContain(`"${String(dto.title)}"`);
     expect(await errorEvents()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('quorrel-log-queue'))).toBeNull();
-    await expectNoSeriousViolations();
+    await expectNoSeriousViolations(page);
     await page.screenshot({ path: 'test-results/support-sent-390x844.png' });
   });
 
@@ -98,7 +90,7 @@ describe('support debug data', () => {
     expect(await page.getAttribute('.support-screen__data', 'readonly')).not.toBeNull();
     expect(await page.$('.support-screen__button')).toBeNull();
     expect(await errorEvents()).toBeGreaterThanOrEqual(1);
-    await expectNoSeriousViolations();
+    await expectNoSeriousViolations(page);
     await page.screenshot({ path: 'test-results/support-failed-390x844.png' });
   });
 });
