@@ -138,6 +138,23 @@ describe('helpWizardSlides', () => {
     expect(scope.completed).toBe(1);
   });
 
+  it('keeps the page from scrolling while a finger moves over the slides, until the touch ends', () => {
+    const { el } = mount(false);
+    document.body.appendChild(el);
+    const pageMove = () => {
+      const move = new Event('touchmove', { bubbles: true, cancelable: true });
+      document.body.dispatchEvent(move);
+      return move.defaultPrevented;
+    };
+    const area = el.querySelector('.help-slides')!;
+    expect(pageMove()).toBe(false);
+    area.dispatchEvent(new Event('touchmove', { bubbles: true }));
+    expect(pageMove()).toBe(true);
+    area.dispatchEvent(new Event('touchend', { bubbles: true }));
+    expect(pageMove()).toBe(false);
+    el.remove();
+  });
+
   it('refuses to set a bullet that no slide has', () => {
     const { ctrl } = mount(false);
     expect(() => ctrl.setActiveBulletPoint(6)).toThrow('Help wizard failed to set active bullet point: ');
