@@ -1,5 +1,8 @@
 import type angular from 'angular';
 import loginTemplate from '../features/core/components/login/login.html?raw';
+import helpTemplate from '../features/help/help.html?raw';
+import supportTemplate from '../features/core/components/support/support.html?raw';
+import debugConfigEditorTemplate from '../features/core/components/debug-config-editor/debug-config-editor.html?raw';
 import type { ILocalStorageService } from '../features/storage/local-storage-service';
 import { FIRST_RUN_ADDRESS, isFirstRun } from './first-run';
 import { routeTable, type ScreenRoute } from './route-table';
@@ -12,7 +15,12 @@ interface ControllerRegistry {
 }
 
 /** The templates of the screens built so far, by their name in the route table. */
-const screenTemplates: Record<string, string> = { login: loginTemplate };
+const screenTemplates: Record<string, string> = {
+  login: loginTemplate,
+  help: helpTemplate,
+  support: supportTemplate,
+  'debug configuration editor': debugConfigEditorTemplate,
+};
 
 /** Image addresses a template may load; anything else is marked unsafe. Object URLs are set by blobSrc. */
 export const IMAGE_SOURCES = /^\s*(filesystem:|file:|data:image|https?:)/;

@@ -22,6 +22,10 @@ import { TagManagerService } from './tags/tag-manager-service';
 import { TagSyncService } from './tags/tag-sync-service';
 import { ScreenState } from './screen/screen-state';
 import { LoginCtrl } from './components/login/login-ctrl';
+import { HelpCtrl } from '../help/help-ctrl';
+import { DataDebugService } from './debug/data-debug-service';
+import { SupportDebugCtrl } from './components/support/support-debug-ctrl';
+import { DebugConfigEditorCtrl } from './components/debug-config-editor/debug-config-editor-ctrl';
 
 export const CoreModule = createI18nModule(coreManifest, [CommonModule], [], 'coreI18nService')
   .componentsFromSchema(
@@ -38,11 +42,15 @@ export const CoreModule = createI18nModule(coreManifest, [CommonModule], [], 'co
   .service('redirectService', RedirectService)
   .service('assetRedirector', AssetRedirector)
   .service('appSettings', AppSettings)
+  .service('dataDebugService', DataDebugService)
   .service('toaster', Toaster)
   .service('tagSyncService', TagSyncService)
   .service('tagManagerService', TagManagerService)
   .service('tagApiService', TagApiService)
   .service('screenState', ScreenState)
+  .controller('HelpCtrl', HelpCtrl)
+  .controller('SupportDebugCtrl', SupportDebugCtrl)
+  .controller('DebugConfigEditorCtrl', DebugConfigEditorCtrl)
   .controller('LoginCtrl', LoginCtrl)
   .directive('blobSrc', BlobSrc)
   .directive('expandableScrollContainer', expandableScrollContainer)
