@@ -39,7 +39,10 @@ export interface FileScope extends angular.IScope {
   mediaKind: MediaKind;
   page_title: string;
   page_title_lower: string;
-  texts: Record<'back' | 'title' | 'content' | 'saving' | 'previouslySent' | 'save' | 'remove' | 'cancel', string>;
+  texts: Record<
+    'back' | 'title' | 'content' | 'saving' | 'previouslySent' | 'save' | 'remove' | 'cancel',
+    string
+  >;
   fileId: string | null;
   queueItem: QueueItem<FileDto> | null;
   fileDto: FileDto;
@@ -230,24 +233,21 @@ export class FileCtrl {
   private takeInMedia(value: unknown): void {
     if (typeof value !== 'string' || value === '') return;
     const scope = this.$scope;
-    this.files.resolveFile(value).then(
-      (entry: FileEntry) => {
-        // A newer file arrived while this one resolved; the newer one is the file to save.
-        if (this.screenState.mediaData !== value) return;
-        const url = entry.toURL();
-        if (url !== this.fileToSave) scope.edited = true;
-        this.fileToSave = url;
-        return this.files.file(entry).then(
-          (file) => {
-            if (this.screenState.mediaData !== value) return;
-            scope.rawfilesize = file.size;
-            scope.filetype = mediaMimeType(file, scope.mediaKind, this.helperService);
-          },
-          (error: unknown) => this.logService.exception(error, { entry: value, isNew: !scope.fileId }),
-        );
-      },
-      noop,
-    );
+    this.files.resolveFile(value).then((entry: FileEntry) => {
+      // A newer file arrived while this one resolved; the newer one is the file to save.
+      if (this.screenState.mediaData !== value) return;
+      const url = entry.toURL();
+      if (url !== this.fileToSave) scope.edited = true;
+      this.fileToSave = url;
+      return this.files.file(entry).then(
+        (file) => {
+          if (this.screenState.mediaData !== value) return;
+          scope.rawfilesize = file.size;
+          scope.filetype = mediaMimeType(file, scope.mediaKind, this.helperService);
+        },
+        (error: unknown) => this.logService.exception(error, { entry: value, isNew: !scope.fileId }),
+      );
+    }, noop);
   }
 
   private updateAnswer(id: string, value: unknown): void {
@@ -292,15 +292,15 @@ export class FileCtrl {
         scope.fileId = id;
         scope.edited = false;
         const type = scope.page_title_lower;
-        this.notificationService.toast(
-          this.text('asset_saved', { type }) + ' ' + this.text('send_prompt'),
-        );
+        this.notificationService.toast(this.text('asset_saved', { type }) + ' ' + this.text('send_prompt'));
         this.goBack();
       },
       (reason: unknown) => {
         // A save that failed stored nothing; the user may put it right (another file) and save again.
         scope.save_is_triggered = false;
-        const message = saveFailureMessage(reason, isNew, this.i18n, (code) => this.friendlyErrorFactory(code));
+        const message = saveFailureMessage(reason, isNew, this.i18n, (code) =>
+          this.friendlyErrorFactory(code),
+        );
         this.notificationService.alert(message, this.text('oops'), this.text('ok'));
       },
     );
@@ -333,7 +333,9 @@ export class FileCtrl {
       },
       (reason: unknown) => {
         // The send stops; the user learns why, as a save would have told them.
-        const message = saveFailureMessage(reason, isNew, this.i18n, (code) => this.friendlyErrorFactory(code));
+        const message = saveFailureMessage(reason, isNew, this.i18n, (code) =>
+          this.friendlyErrorFactory(code),
+        );
         this.notificationService.alert(message, this.text('oops'), this.text('ok'));
       },
     );

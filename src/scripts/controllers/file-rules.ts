@@ -36,7 +36,9 @@ export function saveFailureMessage(
 ): string {
   if (!isNew) return friendlyError(reason);
   return texts.getString(
-    reason === FileErrorConstants.FILE_VERIFICATION_FAILED ? 'image_from_camera' : 'errors.something_went_wrong',
+    reason === FileErrorConstants.FILE_VERIFICATION_FAILED
+      ? 'image_from_camera'
+      : 'errors.something_went_wrong',
   );
 }
 

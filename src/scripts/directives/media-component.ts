@@ -76,9 +76,12 @@ export class MediaComponentController {
   private playVideo(): void {
     const file = this.source();
     const failed = (error: unknown) =>
-      this.logService.exception(new Error('Failed to launch native video player! Error: ' + describe(error)), {
-        file,
-      });
+      this.logService.exception(
+        new Error('Failed to launch native video player! Error: ' + describe(error)),
+        {
+          file,
+        },
+      );
     const Media = this.$window.Media;
     if (!Media) return failed('no media player');
     try {

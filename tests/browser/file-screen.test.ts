@@ -1,0 +1,166 @@
+import { mkdir } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { accessibilityViolations } from './axe';
+import { startSession, waitForBoot, type Session } from './harness';
+import {
+  PHONE,
+  answerDialog,
+  followPublishedMedia,
+  openDialog,
+  recordClip,
+  routePath,
+  storedFiles,
+  takePhoto,
+} from './file-screen-page';
+import { signIn } from './signed-in';
+
+const screenshots = resolve(import.meta.dirname, '../../docs/screenshots');
+// A short poll period keeps the server's processing steps quick to walk through.
+const storage = { setupComplete: 'true', 'debug-config': JSON.stringify({ uploadPollInterval: 150 }) };
+
+let session: Session;
+
+async function ready(): Promise<void> {
+  await waitForBoot(session.page);
+  await followPublishedMedia(session.page);
+  await session.page.evaluate(() => (window as any).__shell.network.set('wifi'));
+}
+
+async function serious(): Promise<unknown[]> {
+  const violations = await accessibilityViolations(session.page);
+  return violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+}
+
+beforeAll(async () => {
+  await mkdir(screenshots, { recursive: true });
+  session = await startSession({ storage });
+  await session.page.setViewportSize(PHONE);
+  await ready();
+});
+afterAll(() => session?.close());
+beforeEach(() => session.sim.clearFaults());
+
+describe('file screen in the app', () => {
+  let photoId = '';
+
+  it('takes a photo, previews it, and saves it with its title and description', async () => {
+    const { page } = session;
+    await takePhoto(page);
+    await page.waitForSelector('media-component img[src^="blob:"]');
+    expect(await routePath(page)).toBe('/file/photo');
+    expect(await page.textContent('.file-header h1')).toBe('Photo');
+    expect(await page.getByRole('button', { name: 'Replace photo' }).isVisible()).toBe(true);
+    expect(await serious()).toEqual([]);
+
+    await page.fill('single-line-text-box input', 'Ward round');
+    await page.click('multi-line-text-box .form-element__area');
+    await page.keyboard.type('Dressing changed at noon');
+    await page.screenshot({ path: resolve(screenshots, 'file-screen.png') });
+
+    await page.getByRole('button', { name: 'Save to device' }).click();
+    await page.waitForFunction(
+      () => JSON.parse(localStorage.getItem('quorrelqueue-file-queue') ?? '[]').length,
+    );
+    const [item] = await storedFiles(page);
+    photoId = item.id;
+    expect(item.object).toMatchObject({
+      title: 'Ward round',
+      subType: 'image/png',
+      mainType: 'File',
+      fileName: expect.stringMatching(/IMG_0042\.png$/),
+    });
+    expect(item.object.description).toContain('Dressing changed at noon');
+    expect(item.object.fileSize).toBeGreaterThan(0);
+    expect(item.object.relativeFileUri).toMatch(new RegExp(`^/\\.quorrel-uploads/${item.id}-`));
+    await page.waitForSelector('.toast-container__toast');
+    expect(await page.textContent('.toast-container__toast')).toBe(
+      'Your photo has been saved. Remember to send to Zindle when complete.',
+    );
+    expect(await routePath(page)).not.toMatch(/^\/file/);
+  });
+
+  it('offline, a send keeps the photo queued and says there is no connection', async () => {
+    const { page } = session;
+    await page.evaluate((id) => (location.hash = `#/file/photo/${id}`), photoId);
+    await page.waitForSelector('media-component img[src^="blob:"]');
+    await page.evaluate(() => (window as any).__shell.network.set('none'));
+    await page.click('.send-to-button');
+    const notice = await openDialog(page);
+    expect(notice).toMatchObject({ title: 'No internet connection.', buttons: ['OK'] });
+    await answerDialog(page, 1);
+    const [item] = await storedFiles(page);
+    expect(item).toMatchObject({ id: photoId, status: 'idle', sent: null });
+    expect(await routePath(page)).toBe(`/file/photo/${photoId}`);
+    await page.evaluate(() => (window as any).__shell.network.set('wifi'));
+  });
+
+  it('after a restart, a send signs in on the way and the photo is processed by the platform', async () => {
+    const { page } = session;
+    await page.reload();
+    await ready();
+    await page.evaluate((id) => (location.hash = `#/file/photo/${id}`), photoId);
+    await page.waitForSelector('media-component img[src^="blob:"]');
+    expect(await page.inputValue('single-line-text-box input')).toBe('Ward round');
+
+    await page.click('.send-to-button');
+    const notLoggedIn = await openDialog(page);
+    expect(notLoggedIn).toMatchObject({
+      title: 'You are not logged in',
+      message: "'Ward round' could not be sent because you are not logged in. Please log in.",
+    });
+    await answerDialog(page, 1);
+    await page.waitForFunction(() => location.hash === '#/login');
+
+    // Sign-in completed as the sign-in screen completes it: back to the asset, which then hears doSend.
+    await signIn(session, 'alys.pennant');
+    session.sim.setFileProcessing({ polls: 1, outcome: 'complete' });
+    await page.evaluate(() => history.back());
+    await page.waitForFunction((id) => location.hash === `#/file/photo/${id}`, photoId);
+    await page.evaluate(() => {
+      const injector = (window as any).angular.element(document).injector();
+      injector.get('$rootScope').$broadcast('doSend');
+      injector.get('$rootScope').$digest();
+    });
+    const confirmation = await openDialog(page);
+    expect(confirmation).toMatchObject({
+      title: 'Confirm',
+      message: 'Are you sure you want to send this photo?',
+      buttons: ['Send', 'Cancel'],
+    });
+    await answerDialog(page, 1);
+    await page.waitForFunction(() => location.hash === '#/assetlist');
+    await page.waitForFunction(
+      () => JSON.parse(localStorage.getItem('quorrelqueue-file-queue') ?? '[]')[0]?.status === 'sent',
+    );
+    const asset = session.sim.assets('File').at(-1) as any;
+    expect(asset.dto).toMatchObject({ title: 'Ward round', subType: 'image/png' });
+    expect(session.sim.requestLog('1.1/File/Status').length).toBeGreaterThan(0);
+    await page.waitForFunction(() =>
+      document.querySelector('.toast-container__toast')?.textContent?.startsWith('Your photo has been sent.'),
+    );
+  });
+
+  it('records a video, shows its play button, and plays it in the native player', async () => {
+    const { page } = session;
+    const clip = await recordClip(page, 600);
+    await page.evaluate((clip) => {
+      const win = window as any;
+      win.__shell.capture.script({ name: 'clip.webm', type: 'video/webm', base64: clip });
+      win.angular.element(document).injector().get('cameraService').captureMedia('video', true);
+    }, clip);
+    const play = page.getByRole('button', { name: 'Play video' });
+    await play.waitFor();
+    expect(await routePath(page)).toBe('/file/video');
+    await page.waitForFunction(() => document.querySelectorAll('.ng-animate').length === 0);
+    expect(await serious()).toEqual([]);
+    await page.screenshot({ path: resolve(screenshots, 'file-screen-video.png') });
+    await play.click();
+    await page.getByRole('dialog', { name: 'Video player' }).waitFor();
+    const played = await page.evaluate(() =>
+      (window as any).__shell.media.played.map((record: any) => ({ state: record.state, src: record.src })),
+    );
+    expect(played).toEqual([{ state: 'playing', src: expect.stringMatching(/captures\/.*clip\.webm$/) }]);
+    await page.getByRole('dialog', { name: 'Video player' }).getByRole('button', { name: 'Close' }).click();
+  });
+});
