@@ -18,6 +18,8 @@ export interface MediaScope extends angular.IScope {
   playIcon: IIcon;
   mediaTexts: Record<'play' | 'replace' | 'take' | 'choose' | 'cancel', string>;
   mediaSource(): string;
+  replaceFile(): void;
+  keepFile(): void;
   playVideo(): void;
   takeMedia(): void;
   chooseMedia(): void;
@@ -51,6 +53,9 @@ export class MediaComponentController {
       cancel: i18n.getString('cancel'),
     };
     $scope.mediaSource = () => this.source();
+    // The buttons sit inside ng-if scopes of their own: set the flag here, where the preview reads it.
+    $scope.replaceFile = () => ($scope.showMedia = false);
+    $scope.keepFile = () => ($scope.showMedia = true);
     $scope.playVideo = () => this.playVideo();
     $scope.takeMedia = () => this.cameraService.captureMedia($scope.mediaKind);
     $scope.chooseMedia = () => this.cameraService.chooseMedia($scope.mediaKind);
