@@ -13,6 +13,7 @@ import {
   storedFiles,
   takePhoto,
 } from './file-screen-page';
+import { installHelpers } from './fixtures/shell-page';
 import { signIn } from './signed-in';
 
 const screenshots = resolve(import.meta.dirname, '../../docs/screenshots');
@@ -139,6 +140,79 @@ describe('file screen in the app', () => {
     await page.waitForFunction(() =>
       document.querySelector('.toast-container__toast')?.textContent?.startsWith('Your photo has been sent.'),
     );
+  });
+
+  it('shows a sent photo locked: the bar, no save or replace, and Resend', async () => {
+    const { page } = session;
+    await page.evaluate((id) => (location.hash = `#/file/photo/${id}`), photoId);
+    await page.waitForSelector('media-component img[src^="blob:"]');
+    await page.waitForFunction(() => document.querySelectorAll('.ng-animate').length === 0);
+    expect(await page.textContent('.file-screen__sent-bar')).toBe(
+      'This photo has previously been sent to Zindle.',
+    );
+    expect(await page.locator('.file-screen__save').count()).toBe(0);
+    expect(await page.locator('.media-component__replace').count()).toBe(0);
+    expect(await page.textContent('.file-header .send-label')).toBe('Resend');
+    expect(await page.evaluate(() => document.documentElement.classList.contains('locked-by-sent'))).toBe(
+      true,
+    );
+    expect(await serious()).toEqual([]);
+    await page.screenshot({ path: resolve(screenshots, 'file-screen-sent.png') });
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(() => !document.documentElement.classList.contains('locked-by-sent'));
+  });
+
+  it('replaces a stored photo through the preview, past a cancelled and a failed capture', async () => {
+    const { page } = session;
+    await installHelpers(page);
+    await takePhoto(page, 'IMG_0050.png');
+    await page.waitForSelector('media-component img[src^="blob:"]');
+    await page.getByRole('button', { name: 'Save to device' }).click();
+    await page.waitForFunction(
+      () => JSON.parse(localStorage.getItem('quorrelqueue-file-queue') ?? '[]').length === 2,
+    );
+    const item = (await storedFiles(page)).find((entry) => entry.id !== photoId)!;
+    await page.evaluate((id) => (location.hash = `#/file/photo/${id}`), item.id);
+    await page.waitForSelector('media-component img[src^="blob:"]');
+    await page.waitForFunction(() => document.querySelectorAll('.ng-animate').length === 0);
+
+    await page.getByRole('button', { name: 'Replace photo' }).click();
+    expect(await serious()).toEqual([]);
+    await page.screenshot({ path: resolve(screenshots, 'file-screen-replace.png') });
+    await page.evaluate(() =>
+      (window as any).__shell.camera.script({ cancel: true }, { error: 'Camera broke' }),
+    );
+    await page.getByRole('button', { name: 'Choose a photo' }).click();
+    await page.getByRole('button', { name: 'Take a photo' }).click();
+    expect(await page.evaluate(() => (window as any).__shell.dialogs.current())).toBeNull();
+    expect(await page.getByRole('button', { name: 'Cancel' }).count()).toBe(1);
+
+    const canvasPng = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 20;
+      canvas.height = 20;
+      return canvas.toDataURL('image/png').split(',')[1];
+    });
+    await page.evaluate(
+      (base64) => (window as any).__shell.camera.script({ name: 'IMG_0050.png', type: 'image/png', base64 }),
+      canvasPng,
+    );
+    await page.getByRole('button', { name: 'Choose a photo' }).click();
+    await page.getByRole('button', { name: 'Replace photo' }).waitFor();
+    await page.getByRole('button', { name: 'Save to device' }).click();
+    await page.waitForFunction(
+      ([id, before]) =>
+        JSON.parse(localStorage.getItem('quorrelqueue-file-queue') ?? '[]').find(
+          (entry: any) => entry.id === id,
+        )?.object.fileUri !== before,
+      [item.id, item.object.fileUri] as const,
+    );
+    const replaced = (await storedFiles(page)).find((entry) => entry.id === item.id)!;
+    const kept = await page.evaluate(
+      ([now, old]) => Promise.all([(window as any).__t.exists(now), (window as any).__t.exists(old)]),
+      [replaced.object.fileUri, item.object.fileUri] as const,
+    );
+    expect(kept).toEqual([true, false]);
   });
 
   it('records a video, shows its play button, and plays it in the native player', async () => {
