@@ -34,34 +34,6 @@ export function takePhoto(page: Page, name = 'IMG_0042.png'): Promise<void> {
   }, name);
 }
 
-/** A short WebM clip recorded from a canvas, as base64. */
-export function recordClip(page: Page, ms: number): Promise<string> {
-  return page.evaluate(async (ms) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 32;
-    canvas.height = 32;
-    const context = canvas.getContext('2d')!;
-    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (event) => chunks.push(event.data);
-    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-    let frame = 0;
-    const paint = setInterval(() => {
-      context.fillStyle = frame++ % 2 ? '#036' : '#c90';
-      context.fillRect(0, 0, 32, 32);
-    }, 40);
-    recorder.start(100);
-    await new Promise((resolve) => setTimeout(resolve, ms));
-    recorder.stop();
-    await stopped;
-    clearInterval(paint);
-    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
-    let binary = '';
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return btoa(binary);
-  }, ms);
-}
-
 export interface ShownDialog {
   kind: string;
   title: string;

@@ -8,11 +8,11 @@ import {
   answerDialog,
   followPublishedMedia,
   openDialog,
-  recordClip,
   routePath,
   storedFiles,
   takePhoto,
 } from './file-screen-page';
+import { recordClip } from './fixtures/media-clips';
 import { installHelpers } from './fixtures/shell-page';
 import { signIn } from './signed-in';
 
