@@ -21,6 +21,8 @@ const screenshots = resolve(import.meta.dirname, '../../docs/screenshots');
 const storage = { setupComplete: 'true', 'debug-config': JSON.stringify({ uploadPollInterval: 150 }) };
 
 let session: Session;
+/** A title with markup in it, which every message must show as the text it is. */
+const TITLE = 'Ward <i>round</i>';
 
 async function ready(): Promise<void> {
   await waitForBoot(session.page);
@@ -54,7 +56,7 @@ describe('file screen in the app', () => {
     expect(await page.getByRole('button', { name: 'Replace photo' }).isVisible()).toBe(true);
     expect(await serious()).toEqual([]);
 
-    await page.fill('single-line-text-box input', 'Ward round');
+    await page.fill('single-line-text-box input', TITLE);
     await page.click('multi-line-text-box .form-element__area');
     await page.keyboard.type('Dressing changed at noon');
     await page.screenshot({ path: resolve(screenshots, 'file-screen.png') });
@@ -66,7 +68,7 @@ describe('file screen in the app', () => {
     const [item] = await storedFiles(page);
     photoId = item.id;
     expect(item.object).toMatchObject({
-      title: 'Ward round',
+      title: TITLE,
       subType: 'image/png',
       mainType: 'File',
       fileName: expect.stringMatching(/IMG_0042\.png$/),
@@ -102,14 +104,18 @@ describe('file screen in the app', () => {
     await ready();
     await page.evaluate((id) => (location.hash = `#/file/photo/${id}`), photoId);
     await page.waitForSelector('media-component img[src^="blob:"]');
-    expect(await page.inputValue('single-line-text-box input')).toBe('Ward round');
+    expect(await page.inputValue('single-line-text-box input')).toBe(TITLE);
 
     await page.click('.send-to-button');
     const notLoggedIn = await openDialog(page);
     expect(notLoggedIn).toMatchObject({
       title: 'You are not logged in',
-      message: "'Ward round' could not be sent because you are not logged in. Please log in.",
+      message: `'${TITLE}' could not be sent because you are not logged in. Please log in.`,
     });
+    // The title is the user's text: the dialog shows its markup characters, it does not run them.
+    const shownDialog = page.locator('.shell-dialog');
+    expect(await shownDialog.textContent()).toContain(`'${TITLE}' could not be sent`);
+    expect(await shownDialog.locator('i').count()).toBe(0);
     await answerDialog(page, 1);
     await page.waitForFunction(() => location.hash === '#/login');
 
@@ -135,11 +141,15 @@ describe('file screen in the app', () => {
       () => JSON.parse(localStorage.getItem('quorrelqueue-file-queue') ?? '[]')[0]?.status === 'sent',
     );
     const asset = session.sim.assets('File').at(-1) as any;
-    expect(asset.dto).toMatchObject({ title: 'Ward round', subType: 'image/png' });
+    expect(asset.dto).toMatchObject({ title: TITLE, subType: 'image/png' });
     expect(session.sim.requestLog('1.1/File/Status').length).toBeGreaterThan(0);
     await page.waitForFunction(() =>
       document.querySelector('.toast-container__toast')?.textContent?.startsWith('Your photo has been sent.'),
     );
+    expect(await page.textContent('.toast-container__toast')).toContain(
+      `'${TITLE}' has successfully been sent.`,
+    );
+    expect(await page.locator('.toast-container__toast i').count()).toBe(0);
   });
 
   it('shows a sent photo locked: the bar, no save or replace, and Resend', async () => {
