@@ -12,7 +12,10 @@ export function followPublishedMedia(page: Page): Promise<void> {
     const $rootScope = injector.get('$rootScope');
     const screenState = injector.get('screenState');
     $rootScope.$watch('media_data', (value: unknown) => {
-      if (typeof value === 'string' && value !== '') screenState.mediaData = value;
+      if (typeof value === 'string' && value !== '') {
+        screenState.mediaData = value;
+        (window as any).__lastPublished = value;
+      }
       $rootScope.media_data = undefined;
     });
   });

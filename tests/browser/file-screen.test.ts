@@ -225,6 +225,36 @@ describe('file screen in the app', () => {
     expect(kept).toEqual([true, false]);
   });
 
+  it("keeps the asset's file when the replacement is the very file it was copied from", async () => {
+    const { page } = session;
+    await takePhoto(page, 'IMG_0060.png');
+    await page.waitForSelector('media-component img[src^="blob:"]');
+    const source = await page.evaluate(() => (window as any).__lastPublished as string);
+    await page.getByRole('button', { name: 'Save to device' }).click();
+    await page.waitForFunction(
+      () => JSON.parse(localStorage.getItem('quorrelqueue-file-queue') ?? '[]').length === 3,
+    );
+    const item = (await storedFiles(page)).at(-1)!;
+    await page.evaluate((id) => (location.hash = `#/file/photo/${id}`), item.id);
+    await page.waitForSelector('media-component img[src^="blob:"]');
+    // The platform hands back the same capture again, whose copy takes the stored copy's own name.
+    await page.evaluate((source) => {
+      const injector = (window as any).angular.element(document).injector();
+      injector.get('$rootScope').$apply(() => (injector.get('screenState').mediaData = source));
+    }, source);
+    await page.getByRole('button', { name: 'Save to device' }).click();
+    await page.waitForFunction(
+      (id) =>
+        JSON.parse(localStorage.getItem('quorrelqueue-file-queue') ?? '[]').find(
+          (entry: any) => entry.id === id,
+        )?.object.lastModified !== undefined && location.hash !== `#/file/photo/${id}`,
+      item.id,
+    );
+    const after = (await storedFiles(page)).find((entry) => entry.id === item.id)!;
+    expect(after.object.fileUri).toBe(item.object.fileUri);
+    expect(await page.evaluate((url) => (window as any).__t.exists(url), after.object.fileUri)).toBe(true);
+  });
+
   it('records a video, shows its play button, and plays it in the native player', async () => {
     const { page } = session;
     const clip = await recordClip(page, 600);
