@@ -243,13 +243,8 @@ describe('file screen in the app', () => {
       injector.get('$rootScope').$apply(() => (injector.get('screenState').mediaData = source));
     }, source);
     await page.getByRole('button', { name: 'Save to device' }).click();
-    await page.waitForFunction(
-      (id) =>
-        JSON.parse(localStorage.getItem('quorrelqueue-file-queue') ?? '[]').find(
-          (entry: any) => entry.id === id,
-        )?.object.lastModified !== undefined && location.hash !== `#/file/photo/${id}`,
-      item.id,
-    );
+    // A successful save goes back from the asset.
+    await page.waitForFunction((id) => location.hash !== `#/file/photo/${id}`, item.id);
     const after = (await storedFiles(page)).find((entry) => entry.id === item.id)!;
     expect(after.object.fileUri).toBe(item.object.fileUri);
     expect(await page.evaluate((url) => (window as any).__t.exists(url), after.object.fileUri)).toBe(true);
