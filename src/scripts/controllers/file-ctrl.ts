@@ -21,17 +21,9 @@ import type { IHelperService } from '../services/ihelper-service';
 import type { INotificationService } from '../services/inotification-service';
 import type { IOauth2Service } from '../services/ioauth2-service';
 import type { INotifyUserAuthStatus } from '../services/notify-user-auth-status';
-import {
-  isRefusedToken,
-  mediaKindOf,
-  mediaMimeType,
-  saveFailureMessage,
-  sendDestination,
-  storedAssetPath,
-  type MediaKind,
-} from './file-rules';
+import { mediaKindOf, mediaMimeType, saveFailureMessage, type MediaKind } from './file-rules';
+import { FileSendFlow } from './file-send-flow';
 
-const SENT_TOAST_MS = 6000;
 const LOCKED_CLASS = 'locked-by-sent';
 
 /** What the file screen's template and its media component read on the screen's scope. */
@@ -95,6 +87,7 @@ export class FileCtrl {
   /** The address of the current file as the file system gives it (the entry's `toURL`). */
   private fileToSave = '';
   private readonly files: NativeFiles;
+  private readonly sendFlow: FileSendFlow;
   private removers: (() => void)[] = [];
 
   constructor(
@@ -111,11 +104,20 @@ export class FileCtrl {
     private readonly notificationService: INotificationService,
     private readonly friendlyErrorFactory: IFriendlyErrorFactory,
     private readonly oauth2Service: Pick<IOauth2Service, 'getStatus'>,
-    private readonly assetRedirector: Pick<AssetRedirector, 'addQueueIdThenRedirect'>,
-    private readonly notifyUserAuthStatus: INotifyUserAuthStatus,
+    assetRedirector: Pick<AssetRedirector, 'addQueueIdThenRedirect'>,
+    notifyUserAuthStatus: INotifyUserAuthStatus,
     private readonly logService: Pick<ILogService, 'exception'>,
   ) {
     this.files = new NativeFiles($q, $window);
+    this.sendFlow = new FileSendFlow({
+      screenState,
+      fileQueue: queueService.fileQueue,
+      i18n,
+      notificationService,
+      friendlyErrorFactory,
+      assetRedirector,
+      notifyUserAuthStatus,
+    });
     this.open($routeParams);
   }
 
@@ -179,8 +181,8 @@ export class FileCtrl {
     scope.saveForNow = () => this.saveForNow();
     scope.deletePost = () => this.deletePost();
     scope.sendNow = () => this.sendNow();
-    scope.doLogin = () => this.doLogin();
-    scope.doSend = () => this.doSend();
+    scope.doLogin = () => this.sendFlow.askToLogIn(scope);
+    scope.doSend = () => this.sendFlow.confirmSend(scope);
     scope.backBtn = () => this.backBtn();
   }
 
@@ -328,8 +330,8 @@ export class FileCtrl {
     this.store(record).then(
       (id) => {
         this.adoptStored(id, record);
-        if (this.oauth2Service.getStatus() === 'inactive') this.doLogin();
-        else this.doSend();
+        if (this.oauth2Service.getStatus() === 'inactive') scope.doLogin();
+        else scope.doSend();
       },
       (reason: unknown) => {
         // The send stops; the user learns why, as a save would have told them.
@@ -354,59 +356,6 @@ export class FileCtrl {
     stored.tags = previous.tags;
     scope.fileDto = stored;
     this.screenState.mediaData = stored.fileUri;
-  }
-
-  private doLogin(): void {
-    const scope = this.$scope;
-    const title = scope.fileDto.title ?? '';
-    this.notificationService.alert(
-      this.text('you_are_not_logged_in_message', { title }),
-      this.text('you_are_not_logged_in'),
-      this.text('log_in'),
-      () => {
-        const id = scope.fileId ?? '';
-        this.screenState.lastPageStatic = storedAssetPath(scope.mediaKind, id);
-        this.assetRedirector.addQueueIdThenRedirect(id, '/login');
-      },
-    );
-  }
-
-  private doSend(): void {
-    const type = this.$scope.page_title_lower;
-    this.notificationService.confirm(this.text('confirm_send', { type }), this.text('confirm'), [
-      { title: this.text('send'), buttonAction: () => this.sendFileQueue() },
-      { title: this.text('cancel') },
-    ]);
-  }
-
-  private sendFileQueue(): void {
-    const scope = this.$scope;
-    const id = scope.fileId;
-    if (!id) return;
-    const { mediaKind } = scope;
-    const type = scope.page_title_lower;
-    const title = scope.fileDto.title ?? '';
-    this.assetRedirector.addQueueIdThenRedirect(id, sendDestination(scope.queueItem));
-    this.queueService.fileQueue.send(id, true).then(
-      () =>
-        this.notificationService.toast(
-          this.text('success_send.title', { type }) + ' ' + this.text('success_send.message', { title }),
-          SENT_TOAST_MS,
-        ),
-      (reason: unknown) => {
-        if (isRefusedToken(reason)) {
-          this.notifyUserAuthStatus.showPopup(null, {
-            whenLoginPressed: () => (this.screenState.lastPageStatic = storedAssetPath(mediaKind, id)),
-          });
-          return;
-        }
-        this.notificationService.alert(
-          this.friendlyErrorFactory(reason, 'send_asset'),
-          this.text('failed_send', { title }),
-          this.text('ok'),
-        );
-      },
-    );
   }
 
   private backBtn(): void {
