@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type Session } from './harness';
 import { installHelpers } from './fixtures/shell-page';
+import { recordClip as recordClipIn } from './fixtures/media-clips';
 
 let session: Session;
 beforeAll(async () => {
@@ -9,34 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => session?.close());
 
-/** Records a real WebM clip of about `ms` milliseconds in the page and gives it as Base64. */
-function recordClip(ms: number): Promise<string> {
-  return session.page.evaluate(async (ms) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 32;
-    canvas.height = 32;
-    const context = canvas.getContext('2d')!;
-    const stream = canvas.captureStream(25);
-    const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' });
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (event) => chunks.push(event.data);
-    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
-    let frame = 0;
-    const paint = setInterval(() => {
-      context.fillStyle = frame++ % 2 ? '#036' : '#c90';
-      context.fillRect(0, 0, 32, 32);
-    }, 40);
-    recorder.start(100);
-    await new Promise((resolve) => setTimeout(resolve, ms));
-    recorder.stop();
-    await stopped;
-    clearInterval(paint);
-    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
-    let binary = '';
-    bytes.forEach((byte) => (binary += String.fromCharCode(byte)));
-    return btoa(binary);
-  }, ms);
-}
+const recordClip = (ms: number) => recordClipIn(session.page, ms);
 
 describe('camera stand-in', () => {
   it('keeps a scripted photo in the temporary file system and reports its file address', async () => {

@@ -1,4 +1,5 @@
 import type angular from 'angular';
+import fileTemplate from '../../views/file.html?raw';
 import loginTemplate from '../features/core/components/login/login.html?raw';
 import helpTemplate from '../features/help/help.html?raw';
 import supportTemplate from '../features/core/components/support/support.html?raw';
@@ -17,6 +18,7 @@ interface ControllerRegistry {
 /** The templates of the screens built so far, by their name in the route table. */
 const screenTemplates: Record<string, string> = {
   login: loginTemplate,
+  file: fileTemplate,
   help: helpTemplate,
   support: supportTemplate,
   'debug configuration editor': debugConfigEditorTemplate,

@@ -1,4 +1,7 @@
+import { FileCtrl } from '../controllers/file-ctrl';
 import type { InjectableClass } from './class-factory';
 
 /** Screen controllers of the root module, in registration order. */
-export const controllers: Record<string, InjectableClass<angular.IController>> = {};
+export const controllers: Record<string, InjectableClass<angular.IController>> = {
+  FileCtrl,
+};

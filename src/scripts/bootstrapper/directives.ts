@@ -15,6 +15,7 @@ import { optionsList } from '../directives/options-list';
 import { optionsListCheckbox } from '../directives/options-list-checkbox';
 import { singleLineTextBox } from '../directives/single-line-text-box';
 import { modalDigitalSignature } from '../directives/modal-digital-signature';
+import { mediaComponent } from '../directives/media-component';
 import { StripLeadingZeros } from '../directives/strip-leading-zeros';
 import { fileSendToButton } from '../directives/file-send-to-button';
 import { sendToButton } from '../directives/send-to-button';
@@ -29,6 +30,7 @@ export const directives: Record<string, Injectable<IDirectiveFactory>> = {
   loginSpinner,
   processingIndicator: processingIndicator as Injectable<IDirectiveFactory>,
   sendToButton: sendToButton,
+  mediaComponent,
   contenteditable,
   datePickerInput,
   formEditableDropDown,

@@ -1,0 +1,66 @@
+import type { Page } from 'playwright-core';
+
+export const PHONE = { width: 390, height: 844 };
+
+/**
+ * The camera service still publishes the newest media on the root scope while the screens read it from the
+ * screen state; until the camera service writes the screen state itself, the page copies it across.
+ */
+export function followPublishedMedia(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const injector = (window as any).angular.element(document).injector();
+    const $rootScope = injector.get('$rootScope');
+    const screenState = injector.get('screenState');
+    $rootScope.$watch('media_data', (value: unknown) => {
+      if (typeof value === 'string' && value !== '') {
+        screenState.mediaData = value;
+        (window as any).__lastPublished = value;
+      }
+      $rootScope.media_data = undefined;
+    });
+  });
+}
+
+/** Scripts the shell's camera with a small PNG and starts a new photo asset as the home menu does. */
+export function takePhoto(page: Page, name = 'IMG_0042.png'): Promise<void> {
+  return page.evaluate(async (name) => {
+    const win = window as any;
+    const canvas = document.createElement('canvas');
+    canvas.width = 60;
+    canvas.height = 40;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#2a7';
+    context.fillRect(0, 0, 60, 40);
+    const base64 = canvas.toDataURL('image/png').split(',')[1];
+    win.__shell.camera.script({ name, type: 'image/png', base64 });
+    win.angular.element(document).injector().get('cameraService').captureMedia('photo', true);
+  }, name);
+}
+
+export interface ShownDialog {
+  kind: string;
+  title: string;
+  message: string;
+  buttons: string[];
+}
+
+/** Waits for the shell's open dialog and gives it. */
+export async function openDialog(page: Page): Promise<ShownDialog> {
+  await page.waitForFunction(() => (window as any).__shell.dialogs.current() !== null);
+  return page.evaluate(() => {
+    const { kind, title, message, buttons } = (window as any).__shell.dialogs.current();
+    return { kind, title, message, buttons };
+  });
+}
+
+export function answerDialog(page: Page, button: number): Promise<boolean> {
+  return page.evaluate((button) => (window as any).__shell.dialogs.answer(button), button);
+}
+
+export function storedFiles(page: Page): Promise<{ id: string; status: string; object: any }[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('quorrelqueue-file-queue') ?? '[]'));
+}
+
+export function routePath(page: Page): Promise<string> {
+  return page.evaluate(() => (window as any).angular.element(document).injector().get('$location').path());
+}
