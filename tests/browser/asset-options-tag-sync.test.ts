@@ -1,18 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type Session } from './harness';
 
-// The sync needs the sign-in services (the token store and the user and connection services); until they are
-// part of the build these checks skip, and they run unchanged once they are.
-const signInServices = ['tokenService', 'oauth2Service', 'userService', 'connectionService'];
-
 let session: Session;
-let ready = false;
 beforeAll(async () => {
   session = await startSession();
-  ready = await session.page.evaluate((names) => {
-    const injector = (window as any).angular.element(document).injector();
-    return names.every((name) => injector.has(name));
-  }, signInServices);
 });
 afterAll(() => session.close());
 
@@ -62,8 +53,7 @@ const runSync = () =>
   });
 
 describe('tag synchronisation against the simulator', () => {
-  it("merges the account's tags into the store, keeping the stored casing first", async (context) => {
-    if (!ready) context.skip();
+  it("merges the account's tags into the store, keeping the stored casing first", async () => {
     const user = await signIn(session.sim.seedUsers[0].username);
     const organisation = session.sim.organisations.find((candidate) => candidate.id === user.orgId)!;
     const accountTags = [...organisation.tags, ...user.tags].map((tag) => tag.Tag);
@@ -85,8 +75,7 @@ describe('tag synchronisation against the simulator', () => {
     expect(requests.map((entry) => entry.auth)).toEqual(['valid']);
   });
 
-  it('leaves the store as it was when the tag request fails', async (context) => {
-    if (!ready) context.skip();
+  it('leaves the store as it was when the tag request fails', async () => {
     await signIn(session.sim.seedUsers[0].username);
     await session.page.evaluate(() => localStorage.setItem('tags', JSON.stringify([{ tag: 'Only mine' }])));
     session.sim.clearRequestLog();
