@@ -96,6 +96,12 @@ export class Queue<T extends QueueRecord = QueueRecord> {
     return item?.object ? this.copyUnless(live, item.object) : null;
   }
 
+  /** The live record of an item that was sent, or null; how a dependency reads what an earlier send made. */
+  getSentRecord(id: string): T | null {
+    const item = this.getQueueItem(id, true);
+    return item?.sent !== null && item?.object ? item.object : null;
+  }
+
   /** The new item's id, or null when the queue could not be stored (nothing is then added). */
   add(obj: unknown, dependencies?: QueueItemDependency[]): string | null {
     return this.whileSaving(() => {
