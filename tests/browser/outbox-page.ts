@@ -93,3 +93,51 @@ export function openQueues(page: Page): Promise<void> {
     w.__queues = queues;
   });
 }
+
+/**
+ * Queues one external signatory's account and, for each title, a form response with an answer and the
+ * signatory's signed answer "sig", depending on the account as the form screen makes them.
+ */
+export function queueSignedResponses(
+  page: Page,
+  titles: string[],
+): Promise<{ accountId: string; responses: string[] }> {
+  return page.evaluate((titles) => {
+    const w = window as any;
+    const dtos = w.__injector.get('dtoFactory');
+    const Dependency = w.__injector.get('queueItemDependencyFactory').Dependency;
+    const email = 'ext.signer@example.org';
+    const accountId = w.__queues['external-account-queue'].add(
+      new dtos.ExternalAccountDto(email, email, 'Ext', 'Signer'),
+    );
+    const answers = () => [
+      { id: 'q1', values: ['Fine'] },
+      {
+        id: 'sig',
+        values: [],
+        signature: {
+          base64: 'data:image/png;base64,iVBORw0KGgo=',
+          name: 'Ext Signer',
+          signedon: '2026-12-01',
+          username: email,
+          userId: '',
+        },
+      },
+    ];
+    const responses = titles.map((title) =>
+      w.__queues['form-queue'].add(
+        new dtos.FormResponseDto({ Id: 'form-1', SubType: 'Reflection' }, title, answers()),
+        [
+          new Dependency(
+            'external-account-queue',
+            accountId,
+            'addExternalToSignature',
+            { answerId: 'sig' },
+            true,
+          ),
+        ],
+      ),
+    );
+    return { accountId, responses };
+  }, titles);
+}

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fingerprint, WENDMOOR_ID } from '../../simulator/index';
 import { accessibilityViolations } from './axe';
 import { startSession, type Session } from './harness';
-import { openQueues, signInThroughServices } from './outbox-page';
+import { openQueues, queueSignedResponses, signInThroughServices } from './outbox-page';
 
 let session: Session;
 
@@ -189,42 +189,9 @@ describe('the outbox against the simulator', () => {
   });
 
   it('creates the external signatory first and links the new account into the signed answer', async () => {
-    const formId = await session.page.evaluate(() => {
-      const w = window as any;
-      const injector = w.__injector;
-      const dtos = injector.get('dtoFactory');
-      const email = 'ext.signer@example.org';
-      const accountId = w.__queues['external-account-queue'].add(
-        new dtos.ExternalAccountDto(email, email, 'Ext', 'Signer'),
-      );
-      const Dependency = injector.get('queueItemDependencyFactory').Dependency;
-      const answers = [
-        { id: 'q1', values: ['Fine'] },
-        {
-          id: 'sig',
-          values: [],
-          signature: {
-            base64: 'data:image/png;base64,iVBORw0KGgo=',
-            name: 'Ext Signer',
-            signedon: '2026-12-01',
-            username: email,
-            userId: '',
-          },
-        },
-      ];
-      return w.__queues['form-queue'].add(
-        new dtos.FormResponseDto({ Id: 'form-1', SubType: 'Reflection' }, 'Supervision', answers),
-        [
-          new Dependency(
-            'external-account-queue',
-            accountId,
-            'addExternalToSignature',
-            { answerId: 'sig' },
-            true,
-          ),
-        ],
-      );
-    });
+    const {
+      responses: [formId],
+    } = await queueSignedResponses(session.page, ['Supervision']);
     await session.page.evaluate((id) => (window as any).__queues['form-queue'].send(id, true), formId);
     const endpoints = session.sim
       .requestLog()
@@ -243,56 +210,28 @@ describe('the outbox against the simulator', () => {
 
 describe("a signatory's account trimmed from the sent list", () => {
   it('is still linked into a later response after a restart, without creating the account twice', async () => {
-    const ids = await session.page.evaluate(() => {
-      const w = window as any;
-      const dtos = w.__injector.get('dtoFactory');
-      const Dependency = w.__injector.get('queueItemDependencyFactory').Dependency;
-      const email = 'ext.signer@example.org';
-      const accountId = w.__queues['external-account-queue'].add(
-        new dtos.ExternalAccountDto(email, email, 'Ext', 'Signer'),
-      );
-      const response = (title: string) =>
-        w.__queues['form-queue'].add(
-          new dtos.FormResponseDto({ Id: 'form-1', SubType: 'Reflection' }, title, [
-            {
-              id: 'sig',
-              values: [],
-              signature: {
-                base64: 'data:image/png;base64,iVBORw0KGgo=',
-                name: 'Ext Signer',
-                signedon: '2026-12-01',
-                username: email,
-                userId: '',
-              },
-            },
-          ]),
-          [
-            new Dependency(
-              'external-account-queue',
-              accountId,
-              'addExternalToSignature',
-              { answerId: 'sig' },
-              true,
-            ),
-          ],
-        );
-      return { accountId, first: response('First'), second: response('Second') };
-    });
-    await session.page.evaluate(async ({ accountId, first }) => {
-      const queues = (window as any).__queues;
-      await queues['form-queue'].send(first);
-      // As the trim of the sent list does once enough newer accounts were created.
-      queues['external-account-queue'].remove(accountId);
-    }, ids);
+    const {
+      accountId,
+      responses: [first, second],
+    } = await queueSignedResponses(session.page, ['First', 'Second']);
+    await session.page.evaluate(
+      async ({ accountId, first }) => {
+        const queues = (window as any).__queues;
+        await queues['form-queue'].send(first);
+        // As the trim of the sent list does once enough newer accounts were created.
+        queues['external-account-queue'].remove(accountId);
+      },
+      { accountId, first },
+    );
     await session.page.reload();
     await session.page.waitForFunction(() => (window as any).angular?.element(document).injector());
     await signedIn();
-    await session.page.evaluate((id) => (window as any).__queues['form-queue'].send(id), ids.second);
+    await session.page.evaluate((id) => (window as any).__queues['form-queue'].send(id), second);
     const [account] = session.sim.assets('ExternalUser') as any[];
     const accountIdOnServer = account.dto?.id ?? account.id;
     const userIds = posts('1.3/Form').map(
       (form) =>
-        JSON.parse(form.body?.multipart?.fields.find(([name]) => name === 'dto')?.[1] ?? '{}').answers[0]
+        JSON.parse(form.body?.multipart?.fields.find(([name]) => name === 'dto')?.[1] ?? '{}').answers[1]
           .signature.userId,
     );
     expect(userIds).toEqual([accountIdOnServer, accountIdOnServer]);

@@ -154,20 +154,6 @@ describe('form-response and external-account queues', () => {
     expect(formQueue.getQueueItem(formId)).toMatchObject({ status: 'sent', dependencies: [] });
   });
 
-  it('links the id of an account that was already created for an earlier response', () => {
-    const { accountId, formId } = signedResponse();
-    $httpBackend.expectPOST(EXTERNAL_URL).respond(200, ACCOUNT_ID);
-    outcome(externalQueue.send(accountId));
-    $httpBackend.flush();
-    let dto: FormResponseDto | undefined;
-    $httpBackend
-      .expectPOST(FORM_URL, (body: FormData) => Boolean((dto = JSON.parse(String(body.get('dto'))))))
-      .respond(200, {});
-    outcome(formQueue.send(formId));
-    $httpBackend.flush();
-    expect(dto?.answers?.[0].signature?.userId).toBe(ACCOUNT_ID);
-  });
-
   function sendAndReadDto(formId: string): FormResponseDto | undefined {
     let dto: FormResponseDto | undefined;
     $httpBackend
@@ -177,6 +163,14 @@ describe('form-response and external-account queues', () => {
     $httpBackend.flush();
     return dto;
   }
+
+  it('links the id of an account that was already created for an earlier response', () => {
+    const { accountId, formId } = signedResponse();
+    $httpBackend.expectPOST(EXTERNAL_URL).respond(200, ACCOUNT_ID);
+    outcome(externalQueue.send(accountId));
+    $httpBackend.flush();
+    expect(sendAndReadDto(formId)?.answers?.[0].signature?.userId).toBe(ACCOUNT_ID);
+  });
 
   describe("a signatory's account item that is gone when a later response is sent", () => {
     /** Two responses signed by one person; the first is sent, creating the account, and the item is trimmed. */
