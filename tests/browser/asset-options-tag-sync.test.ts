@@ -45,6 +45,10 @@ const storedNames = () =>
     (JSON.parse(localStorage.getItem('tags') ?? '[]') as { tag: string }[]).map((entry) => entry.tag),
   );
 
+/** The app's own tag requests, without the browser's preflight requests, which it sends only when uncached. */
+const tagRequests = () =>
+  session.sim.requestLog().filter((entry) => entry.path.includes('1.6/Tag') && entry.method !== 'OPTIONS');
+
 const runSync = () =>
   session.page.evaluate(() => {
     const injector = (window as any).angular.element(document).injector();
@@ -71,8 +75,7 @@ describe('tag synchronisation against the simulator', () => {
       expect.arrayContaining(accountTags.map((name) => name.toLowerCase())),
     );
     expect(new Set(names.map((name) => name.toLowerCase())).size).toBe(names.length);
-    const requests = session.sim.requestLog().filter((entry) => entry.path.includes('1.6/Tag'));
-    expect(requests.map((entry) => entry.auth)).toEqual(['valid']);
+    expect(tagRequests().map((entry) => entry.auth)).toEqual(['valid']);
   });
 
   it('leaves the store as it was when the tag request fails', async () => {
@@ -81,9 +84,7 @@ describe('tag synchronisation against the simulator', () => {
     session.sim.clearRequestLog();
     session.sim.failNext('1.6/Tag', 1, 500);
     await runSync();
-    await expect
-      .poll(() => session.sim.requestLog().filter((entry) => entry.path.includes('1.6/Tag')).length)
-      .toBe(1);
+    await expect.poll(() => tagRequests().length).toBe(1);
     await session.page.waitForTimeout(200);
     expect(await storedNames()).toEqual(['Only mine']);
     expect(session.pageErrors).toEqual([]);
