@@ -4,7 +4,7 @@ import { buildApp } from '../../scripts/build';
 import { startSimulator, WENDMOOR_ID } from '../../simulator/index';
 import { launchChromium } from '../browser/chromium';
 import { waitForBoot, wwwDir } from '../browser/harness';
-import { installOutboxInjector, signInThroughServices } from '../browser/outbox-page';
+import { signInThroughServices } from '../browser/outbox-page';
 import type { BenchFigure, BenchOptions, BenchSuite } from './suite';
 
 interface SizeFigures {
@@ -17,7 +17,7 @@ interface SizeFigures {
 // Runs in the page: fills a queue of `size` posts at once through storage (adding them one by one would
 // measure thousands of whole-queue writes), then times single adds, edits and a load, as medians of rounds.
 function measureInPage({ size, rounds }: { size: number; rounds: number }): SizeFigures {
-  const injector = (window as any).__outboxInjector;
+  const injector = (window as any).angular.element(document).injector();
   const queueFactory = injector.get('queueFactory');
   const dtoFactory = injector.get('dtoFactory');
   const itemFactory = injector.get('queueItemFactory');
@@ -80,7 +80,6 @@ async function run({ short }: BenchOptions): Promise<BenchFigure[]> {
     await waitForBoot(page);
     // tsx keeps function names with a helper that the page does not have; the page's copy does nothing.
     await page.evaluate('globalThis.__name = (target) => target');
-    const stoodIn = await installOutboxInjector(page);
     const sizes = short ? [10, 100, 1000] : [10, 100, 1000, 5000];
     const rounds = short ? 3 : 15;
     let previous: SizeFigures | null = null;
@@ -102,16 +101,13 @@ async function run({ short }: BenchOptions): Promise<BenchFigure[]> {
       }
       previous = measured;
     }
-    if (stoodIn.length > 0) {
-      console.log(`outbox: sending to the simulator skipped; not registered yet: ${stoodIn.join(', ')}`);
-    } else {
-      const count = short ? 20 : 200;
-      const token = sim.issueTokens('alys.pennant');
-      await signInThroughServices(page, WENDMOOR_ID, token);
-      const elapsed = await page.evaluate(sendInPage, count);
-      figures.push({ name: `post queue: send ${count} posts to the simulator`, value: elapsed, unit: 'ms' });
-      figures.push({ name: 'post queue: send, per post', value: elapsed / count, unit: 'ms' });
-    }
+    const count = short ? 20 : 200;
+    await signInThroughServices(page, WENDMOOR_ID, sim.issueTokens('alys.pennant'));
+    const elapsed = await page.evaluate(sendInPage, count);
+    const stored = sim.assets('Post').length;
+    if (stored !== count) throw new Error(`the simulator stored ${stored} of ${count} sent posts`);
+    figures.push({ name: `post queue: send ${count} posts to the simulator`, value: elapsed, unit: 'ms' });
+    figures.push({ name: 'post queue: send, per post', value: elapsed / count, unit: 'ms' });
   } finally {
     await browser.close();
     await sim.close();

@@ -1,18 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type Session } from './harness';
 
-// The sync needs the sign-in services (the token store and the user and connection services); until they are
-// part of the build these checks skip, and they run unchanged once they are.
-const signInServices = ['tokenService', 'oauth2Service', 'userService', 'connectionService'];
-
 let session: Session;
-let ready = false;
 beforeAll(async () => {
   session = await startSession();
-  ready = await session.page.evaluate((names) => {
-    const injector = (window as any).angular.element(document).injector();
-    return names.every((name) => injector.has(name));
-  }, signInServices);
 });
 afterAll(() => session.close());
 
@@ -54,6 +45,10 @@ const storedNames = () =>
     (JSON.parse(localStorage.getItem('tags') ?? '[]') as { tag: string }[]).map((entry) => entry.tag),
   );
 
+/** The app's own tag requests, without the browser's preflight requests, which it sends only when uncached. */
+const tagRequests = () =>
+  session.sim.requestLog().filter((entry) => entry.path.includes('1.6/Tag') && entry.method !== 'OPTIONS');
+
 const runSync = () =>
   session.page.evaluate(() => {
     const injector = (window as any).angular.element(document).injector();
@@ -62,8 +57,7 @@ const runSync = () =>
   });
 
 describe('tag synchronisation against the simulator', () => {
-  it("merges the account's tags into the store, keeping the stored casing first", async (context) => {
-    if (!ready) context.skip();
+  it("merges the account's tags into the store, keeping the stored casing first", async () => {
     const user = await signIn(session.sim.seedUsers[0].username);
     const organisation = session.sim.organisations.find((candidate) => candidate.id === user.orgId)!;
     const accountTags = [...organisation.tags, ...user.tags].map((tag) => tag.Tag);
@@ -81,20 +75,16 @@ describe('tag synchronisation against the simulator', () => {
       expect.arrayContaining(accountTags.map((name) => name.toLowerCase())),
     );
     expect(new Set(names.map((name) => name.toLowerCase())).size).toBe(names.length);
-    const requests = session.sim.requestLog().filter((entry) => entry.path.includes('1.6/Tag'));
-    expect(requests.map((entry) => entry.auth)).toEqual(['valid']);
+    expect(tagRequests().map((entry) => entry.auth)).toEqual(['valid']);
   });
 
-  it('leaves the store as it was when the tag request fails', async (context) => {
-    if (!ready) context.skip();
+  it('leaves the store as it was when the tag request fails', async () => {
     await signIn(session.sim.seedUsers[0].username);
     await session.page.evaluate(() => localStorage.setItem('tags', JSON.stringify([{ tag: 'Only mine' }])));
     session.sim.clearRequestLog();
     session.sim.failNext('1.6/Tag', 1, 500);
     await runSync();
-    await expect
-      .poll(() => session.sim.requestLog().filter((entry) => entry.path.includes('1.6/Tag')).length)
-      .toBe(1);
+    await expect.poll(() => tagRequests().length).toBe(1);
     await session.page.waitForTimeout(200);
     expect(await storedNames()).toEqual(['Only mine']);
     expect(session.pageErrors).toEqual([]);

@@ -92,14 +92,18 @@ describe('file copy through the shell', () => {
       const dataUrl: string = await t.readAs(await t.png(6, 6), 'readAsDataURL');
       win.__shell.camera.script({ name: 'IMG_0002.png', type: 'image/png', base64: dataUrl.split(',')[1] });
       const $rootScope = injector.get('$rootScope');
+      const screenState = injector.get('screenState');
       injector.get('cameraService').chooseMedia('photo');
       const picked: string = await new Promise((ok) => {
-        const stop = $rootScope.$watch('media_data', (value: string | undefined) => {
-          if (value) {
-            stop();
-            ok(value);
-          }
-        });
+        const stop = $rootScope.$watch(
+          () => screenState.mediaData,
+          (value: string | null) => {
+            if (value) {
+              stop();
+              ok(value);
+            }
+          },
+        );
       });
       const copy = await injector.get('fileCopyService').takeCopy(picked, 'q1-IMG_0002.png');
       const copied = await t.readAs(await t.file(copy.toURL()), 'readAsDataURL');

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defaultSeed, WENDMOOR_ID } from '../../simulator/seed-data';
 import { startSession, type Session } from './harness';
 import { installMaker } from './fixtures/app-parts';
+import { signInThroughServices } from './outbox-page';
 
 const USER = '5b0e7c1a-9d3f-4e2b-8a6c-1f4d7b0e3a01';
 const SECTION_1 = 'a7c1e3f5-2b4d-4f6a-8c0e-1a3c5e7f9b01';
@@ -9,25 +10,17 @@ const LOGO_1 = 'd0e1f2a3-b4c5-4d6e-8f7a-9b0c1d2e3f01';
 const PROCEDURE_LOG = 'e3b1c9d2-4a6f-4e8b-9c1d-2f3a4b5c6d71';
 
 let session: Session;
-let token: string;
 
 /** Runs one catalogue round in the page (set-up, then form downloads) and reports what it left. */
 async function round(options: { responsesUse?: string[]; connection?: string; wifiOnly?: boolean } = {}) {
   return session.page.evaluate(
-    async ({ token, user, responsesUse, connection, wifiOnly }) => {
+    async ({ user, responsesUse, connection, wifiOnly }) => {
       const win = window as any;
       const injector = win.angular.element(document).injector();
       localStorage.setItem('quorrel-download-forms-on-wifi-only', JSON.stringify(wifiOnly));
-      const auth = {
-        getStatus: () => 'active',
-        refresh: () => Promise.resolve(),
-        getAccessToken: () => token,
-      };
+      win.__shell.network.set(connection);
+      // The outbox's queue service comes with the file queue; until then the stored responses stand in.
       const services: Record<string, unknown> = {
-        connectionService: {
-          isConnected: () => connection !== 'none',
-          isOnNationalNetwork: () => !['wifi', 'ethernet', 'none'].includes(connection),
-        },
         queueService: {
           formQueue: {
             getQueue: () => responsesUse.map((formId) => ({ object: { formId } })),
@@ -35,9 +28,7 @@ async function round(options: { responsesUse?: string[]; connection?: string; wi
           },
         },
       };
-      const api = win.__make('menuSectionApiService', { oauth2Service: auth });
       const factory = win.__make('menuSectionManagerFactory', {
-        menuSectionApiService: api,
         $injector: { has: (n: string) => n in services, get: (n: string) => services[n] },
       });
       const storage = injector.get('fileSystemStorageFactory').createFileSystemStorage(1, 0);
@@ -78,7 +69,6 @@ async function round(options: { responsesUse?: string[]; connection?: string; wi
       };
     },
     {
-      token,
       user: USER,
       responsesUse: options.responsesUse ?? [],
       connection: options.connection ?? 'wifi',
@@ -113,16 +103,7 @@ function seedWendmoor(change: (sections: ReturnType<typeof defaultSeed>['organis
 beforeAll(async () => {
   session = await startSession({ storage: { language: 'cy-GB' } });
   await installMaker(session.page);
-  token = session.sim.issueTokens('alys.pennant').access_token;
-  await session.page.evaluate(async () => {
-    const injector = (window as any).angular.element(document).injector();
-    const installs = injector.get('installCollationService');
-    await installs.fetchInstalls();
-    const wendmoor = installs
-      .installsAsFlatList(true)
-      .find((organisation: { name: string }) => organisation.name.startsWith('Wendmoor'));
-    injector.get('organisationService').setOrganisation(wendmoor);
-  });
+  await signInThroughServices(session.page, WENDMOOR_ID, session.sim.issueTokens('alys.pennant'));
 });
 afterAll(() => session?.close());
 beforeEach(() => {
@@ -147,6 +128,26 @@ describe('form catalogue against the platform', () => {
     expect(result.files[`organisations/${SECTION_1}/images/${LOGO_1}`]).not.toBeNull();
     expect(JSON.parse(result.files[PROCEDURE_LOG] as string).Id).toBe(PROCEDURE_LOG);
     expect(result.loaded).toBe('Procedure <em>Log</em>');
+  });
+
+  it('renews an expired token before asking for the sections, and asks with the new one', async () => {
+    const issued = session.sim.issueTokens('alys.pennant');
+    await signInThroughServices(session.page, WENDMOOR_ID, issued, -60_000);
+    const result = await round();
+    const calls = session.sim
+      .requestLog()
+      .filter((entry) => entry.endpoint === 'TokenEndpoint' || entry.path.endsWith('/1.2/FormSection'));
+    expect(
+      calls.map((entry) => [entry.endpoint === 'TokenEndpoint' ? 'token' : 'sections', entry.auth]),
+    ).toEqual([
+      ['token', 'none'],
+      ['sections', 'valid'],
+    ]);
+    const renewed = await session.page.evaluate(() =>
+      (window as any).angular.element(document).injector().get('tokenService').getTokenObject(),
+    );
+    expect(renewed.access_token).not.toBe(issued.access_token);
+    expect(result.states.flat().map(([, state]: string[]) => state)).toEqual(['Ready', 'Ready', 'Ready']);
   });
 
   it('marks a revision change out of date and downloads the form again', async () => {
@@ -192,7 +193,7 @@ describe('form catalogue against the platform', () => {
     seedWendmoor(() => undefined);
     await round();
     session.sim.clearRequestLog();
-    await round({ connection: 'cell_4g', wifiOnly: true });
+    await round({ connection: '4g', wifiOnly: true });
     expect(session.sim.requestLog().filter((entry) => entry.path.startsWith('/api/'))).toEqual([]);
   });
 

@@ -1,83 +1,25 @@
 import type { Page } from 'playwright-core';
 
-/**
- * Makes `window.__outboxInjector` in the page: the app's own injector when every service the queues need is
- * registered, else a second injector of the root module with stand-ins for the missing account services, so
- * that queue code can be driven before those services exist. Gives the names that were stood in for.
- */
-export function installOutboxInjector(page: Page, accessToken = 'stand-in-token'): Promise<string[]> {
-  return page.evaluate((accessToken) => {
-    const w = window as any;
-    const main = w.angular.element(document).injector();
-    const missing = ['oauth2Service', 'dataToMultipartFormTransformer', 'notificationService'].filter(
-      (name) => !main.has(name),
-    );
-    w.__outboxInjector =
-      missing.length === 0
-        ? main
-        : w.angular.injector([
-            'ng',
-            'KestruneMobile',
-            [
-              '$provide',
-              ($provide: any) => {
-                // A detached element: this injector's routes must not take over the page of the real one.
-                $provide.value('$rootElement', w.angular.element(document.createElement('div')));
-                if (missing.includes('oauth2Service')) {
-                  $provide.factory('oauth2Service', [
-                    '$q',
-                    ($q: any) => ({
-                      getStatus: () => 'active',
-                      refresh: () => $q.resolve('oauth2-refresh-complete'),
-                      getAccessToken: () => accessToken,
-                    }),
-                  ]);
-                }
-                if (missing.includes('notificationService')) {
-                  // The native confirmation, answered by position from 1 (0 when closed without a button).
-                  $provide.factory('notificationService', [
-                    '$rootScope',
-                    ($rootScope: any) => ({
-                      confirm: (
-                        message: string,
-                        title: string,
-                        buttons: { title: string; buttonAction?: () => void }[],
-                      ) =>
-                        w.navigator.notification.confirm(
-                          message,
-                          (index: number) => $rootScope.$apply(() => buttons[index - 1]?.buttonAction?.()),
-                          title,
-                          buttons.map((button) => button.title),
-                        ),
-                    }),
-                  ]);
-                }
-                if (missing.includes('dataToMultipartFormTransformer')) {
-                  $provide.value(
-                    'dataToMultipartFormTransformer',
-                    (data: Record<string, unknown> | undefined) => {
-                      const body = new FormData();
-                      for (const [name, value] of Object.entries(data ?? {}))
-                        body.append(name, String(value));
-                      return body;
-                    },
-                  );
-                }
-              },
-            ],
-          ]);
-    return missing;
-  }, accessToken);
+/** A token as the simulator issues it, with its lifetime in seconds. */
+export interface IssuedToken {
+  access_token: string;
+  refresh_token: string;
+  expires_in: number;
 }
 
-/** Signs the page in as `username`'s token for the organisation `orgId`, through the app's own services. */
+/**
+ * Signs the page in to the organisation `orgId` with `token` through the app's own services, as a completed
+ * sign-in leaves it: the active organisation and the enciphered token record in the token store.
+ * `expiresInMs` overrides the lifetime, negative for a token that the app takes as expired.
+ */
 export async function signInThroughServices(
   page: Page,
   orgId: string,
-  token: { access_token: string; refresh_token: string; expires_in: number },
+  token: IssuedToken,
+  expiresInMs = token.expires_in * 1000,
 ): Promise<void> {
   await page.evaluate(
-    async ({ orgId, token }) => {
+    async ({ orgId, token, expiresInMs }) => {
       const injector = (window as any).angular.element(document).injector();
       const installs = injector.get('installCollationService');
       await installs.fetchInstalls();
@@ -85,28 +27,31 @@ export async function signInThroughServices(
         .installsAsFlatList(true)
         .find((entry: { id: string }) => entry.id === orgId);
       injector.get('organisationService').setOrganisation(organisation);
-      // Before the account services are merged the queues use a stand-in that hands out the same token.
-      if (!injector.has('tokenService')) return;
-      injector.get('tokenService').setTokenObject({
-        access_token: token.access_token,
-        refresh_token: token.refresh_token,
-        expiry: Date.now() + token.expires_in * 1000,
-      });
+      injector.get('tokenService').setTokenObject(
+        {
+          access_token: token.access_token,
+          refresh_token: token.refresh_token,
+          expiry: Date.now() + expiresInMs,
+        },
+        organisation,
+      );
     },
-    { orgId, token },
+    { orgId, token, expiresInMs },
   );
 }
 
 /**
- * Makes the post, form-response and external-account queues in the page as `window.__queues`, wired as the
- * queue service wires them (the form handler reaches the external-account queue by name), and loads them.
+ * Makes the post, form-response and external-account queues in the page as `window.__queues`, and the app's
+ * injector as `window.__injector`. The queues are the queue service's own once the app has one; until then
+ * they are wired here as the queue service wires them (the form handler reaches the external-account queue by
+ * name) from the app's own queue factories, and loaded.
  */
 export function openQueues(page: Page): Promise<void> {
   return page.evaluate(() => {
     const w = window as any;
-    const injector = w.__outboxInjector;
+    const injector = w.angular.element(document).injector();
+    w.__injector = injector;
     if (injector.has('queueService')) {
-      // Once the app has its queue service, its own queues are the ones to drive.
       const service = injector.get('queueService');
       w.__queues = {
         'post-queue': service.postQueue,
@@ -126,7 +71,7 @@ export function openQueues(page: Page): Promise<void> {
           .filter((match) => match.id !== ''),
       (name: string, id: string) => (queues[name] ? queues[name].remove(id) : true),
       ['external-account-queue'],
-      (name: string, id: string) => queues[name]?.get(id, true) ?? null,
+      (name: string, id: string) => queues[name]?.getSentRecord(id) ?? null,
     );
     queues['post-queue'] = new (injector.get('queueFactory').Queue)(
       'post-queue',
@@ -147,4 +92,52 @@ export function openQueues(page: Page): Promise<void> {
     for (const queue of Object.values(queues)) queue.load();
     w.__queues = queues;
   });
+}
+
+/**
+ * Queues one external signatory's account and, for each title, a form response with an answer and the
+ * signatory's signed answer "sig", depending on the account as the form screen makes them.
+ */
+export function queueSignedResponses(
+  page: Page,
+  titles: string[],
+): Promise<{ accountId: string; responses: string[] }> {
+  return page.evaluate((titles) => {
+    const w = window as any;
+    const dtos = w.__injector.get('dtoFactory');
+    const Dependency = w.__injector.get('queueItemDependencyFactory').Dependency;
+    const email = 'ext.signer@example.org';
+    const accountId = w.__queues['external-account-queue'].add(
+      new dtos.ExternalAccountDto(email, email, 'Ext', 'Signer'),
+    );
+    const answers = () => [
+      { id: 'q1', values: ['Fine'] },
+      {
+        id: 'sig',
+        values: [],
+        signature: {
+          base64: 'data:image/png;base64,iVBORw0KGgo=',
+          name: 'Ext Signer',
+          signedon: '2026-12-01',
+          username: email,
+          userId: '',
+        },
+      },
+    ];
+    const responses = titles.map((title) =>
+      w.__queues['form-queue'].add(
+        new dtos.FormResponseDto({ Id: 'form-1', SubType: 'Reflection' }, title, answers()),
+        [
+          new Dependency(
+            'external-account-queue',
+            accountId,
+            'addExternalToSignature',
+            { answerId: 'sig' },
+            true,
+          ),
+        ],
+      ),
+    );
+    return { accountId, responses };
+  }, titles);
 }

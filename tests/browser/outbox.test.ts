@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { WENDMOOR_ID } from '../../simulator/index';
+import { fingerprint, WENDMOOR_ID } from '../../simulator/index';
 import { accessibilityViolations } from './axe';
 import { startSession, type Session } from './harness';
-import { installOutboxInjector, openQueues, signInThroughServices } from './outbox-page';
+import { openQueues, queueSignedResponses, signInThroughServices } from './outbox-page';
 
 let session: Session;
 
@@ -14,7 +14,6 @@ function posts(endpoint: string) {
 async function signedIn(): Promise<void> {
   const token = session.sim.issueTokens('alys.pennant');
   await signInThroughServices(session.page, WENDMOOR_ID, token);
-  await installOutboxInjector(session.page, token.access_token);
   await openQueues(session.page);
 }
 
@@ -63,7 +62,7 @@ describe('the outbox against the simulator', () => {
   it('keeps a queued post through a reload and sends it with email, digest and dto in that order', async () => {
     const id = await session.page.evaluate(() =>
       (window as any).__queues['post-queue'].add(
-        new ((window as any).__outboxInjector.get('dtoFactory').PostDto)('Ward round', 'What I learned'),
+        new ((window as any).__injector.get('dtoFactory').PostDto)('Ward round', 'What I learned'),
       ),
     );
     await session.page.reload();
@@ -119,7 +118,7 @@ describe('the outbox against the simulator', () => {
       fault(session);
       const outcome = await session.page.evaluate(async () => {
         const w = window as any;
-        const injector = w.__outboxInjector;
+        const injector = w.__injector;
         let broadcasts = 0;
         injector.get('$rootScope').$on('queue-list-updated', () => (broadcasts += 1));
         const queue = w.__queues['post-queue'];
@@ -145,43 +144,54 @@ describe('the outbox against the simulator', () => {
     },
   );
 
-  it('creates the external signatory first and links the new account into the signed answer', async () => {
-    const formId = await session.page.evaluate(() => {
+  it('renews an expired token through the token endpoint before sending, and sends with the new one', async () => {
+    const issued = session.sim.issueTokens('alys.pennant');
+    await signInThroughServices(session.page, WENDMOOR_ID, issued, -60_000);
+    const sent = await session.page.evaluate(async () => {
       const w = window as any;
-      const injector = w.__outboxInjector;
-      const dtos = injector.get('dtoFactory');
-      const email = 'ext.signer@example.org';
-      const accountId = w.__queues['external-account-queue'].add(
-        new dtos.ExternalAccountDto(email, email, 'Ext', 'Signer'),
-      );
-      const Dependency = injector.get('queueItemDependencyFactory').Dependency;
-      const answers = [
-        { id: 'q1', values: ['Fine'] },
-        {
-          id: 'sig',
-          values: [],
-          signature: {
-            base64: 'data:image/png;base64,iVBORw0KGgo=',
-            name: 'Ext Signer',
-            signedon: '2026-12-01',
-            username: email,
-            userId: '',
-          },
-        },
-      ];
-      return w.__queues['form-queue'].add(
-        new dtos.FormResponseDto({ Id: 'form-1', SubType: 'Reflection' }, 'Supervision', answers),
-        [
-          new Dependency(
-            'external-account-queue',
-            accountId,
-            'addExternalToSignature',
-            { answerId: 'sig' },
-            true,
-          ),
-        ],
-      );
+      const queue = w.__queues['post-queue'];
+      const id = queue.add(new (w.__injector.get('dtoFactory').PostDto)('Clinic', 'text'));
+      await queue.send(id);
+      return {
+        status: queue.getQueueItem(id).status,
+        token: w.__injector.get('tokenService').getTokenObject(),
+      };
     });
+    const calls = session.sim
+      .requestLog()
+      .filter((entry) => entry.method === 'POST')
+      .map((entry) => entry.endpoint);
+    expect(calls.slice(0, 2)).toEqual(['TokenEndpoint', '1.0/Post']);
+    const [post] = posts('1.0/Post');
+    expect(post.auth).toBe('valid');
+    expect(post.headers.authorization).toBe(`Bearer [redacted ${fingerprint(sent.token.access_token)}]`);
+    expect(sent.token.access_token).not.toBe(issued.access_token);
+    expect(sent.token.expiry).toBeGreaterThan(Date.now());
+    expect(sent.status).toBe('sent');
+  });
+
+  it('keeps a post idle and unsent when the platform refuses to renew the token', async () => {
+    await signInThroughServices(session.page, WENDMOOR_ID, session.sim.issueTokens('alys.pennant'), -60_000);
+    session.sim.failNext('TokenEndpoint', 1, 400, { error: 'invalid_grant' });
+    const outcome = await session.page.evaluate(async () => {
+      const w = window as any;
+      const queue = w.__queues['post-queue'];
+      const id = queue.add(new (w.__injector.get('dtoFactory').PostDto)('Clinic', 'text'));
+      const failure = await queue.send(id).then(
+        () => 'sent',
+        (why: unknown) => why,
+      );
+      return { failure, item: queue.getQueueItem(id) };
+    });
+    expect(outcome.failure).toEqual({ error: 'oauth2-refresh-error', response: { error: 'invalid_grant' } });
+    expect(outcome.item).toMatchObject({ status: 'idle', sent: null });
+    expect(posts('1.0/Post')).toEqual([]);
+  });
+
+  it('creates the external signatory first and links the new account into the signed answer', async () => {
+    const {
+      responses: [formId],
+    } = await queueSignedResponses(session.page, ['Supervision']);
     await session.page.evaluate((id) => (window as any).__queues['form-queue'].send(id, true), formId);
     const endpoints = session.sim
       .requestLog()
@@ -198,13 +208,44 @@ describe('the outbox against the simulator', () => {
   });
 });
 
+describe("a signatory's account trimmed from the sent list", () => {
+  it('is still linked into a later response after a restart, without creating the account twice', async () => {
+    const {
+      accountId,
+      responses: [first, second],
+    } = await queueSignedResponses(session.page, ['First', 'Second']);
+    await session.page.evaluate(
+      async ({ accountId, first }) => {
+        const queues = (window as any).__queues;
+        await queues['form-queue'].send(first);
+        // As the trim of the sent list does once enough newer accounts were created.
+        queues['external-account-queue'].remove(accountId);
+      },
+      { accountId, first },
+    );
+    await session.page.reload();
+    await session.page.waitForFunction(() => (window as any).angular?.element(document).injector());
+    await signedIn();
+    await session.page.evaluate((id) => (window as any).__queues['form-queue'].send(id), second);
+    const [account] = session.sim.assets('ExternalUser') as any[];
+    const accountIdOnServer = account.dto?.id ?? account.id;
+    const userIds = posts('1.3/Form').map(
+      (form) =>
+        JSON.parse(form.body?.multipart?.fields.find(([name]) => name === 'dto')?.[1] ?? '{}').answers[1]
+          .signature.userId,
+    );
+    expect(userIds).toEqual([accountIdOnServer, accountIdOnServer]);
+    expect(posts('1.2/User/CreateExternalUser')).toHaveLength(1);
+  });
+});
+
 describe('the connectivity rules', () => {
   async function askPermission(network: string): Promise<void> {
     await session.page.evaluate((type) => {
       const w = window as any;
       w.__shell.network.set(type);
       w.__permission = 'pending';
-      w.__outboxInjector
+      w.__injector
         .get('connectionService')
         .requestConnectionPermission()
         .then(
@@ -239,7 +280,7 @@ describe('the connectivity rules', () => {
     await session.page.evaluate(() => {
       const w = window as any;
       w.__shell.network.set('none');
-      const injector = w.__outboxInjector;
+      const injector = w.__injector;
       const host = document.createElement('header');
       host.id = 'send-button-host';
       host.style.cssText = 'display:flex;justify-content:flex-end;padding:8px 12px;background:#fff';

@@ -1,6 +1,7 @@
 import type { IHttpResponse, IPromise, IRequestConfig } from 'angular';
 import { QueueErrorConstants } from '../app/constants/queue-errors';
 import type { IQueueFactory, QueueClass } from './queue-factory';
+import { CreatedAccounts } from './queue/created-accounts';
 import { QueueError } from './records/queue-error';
 import type { QueueItem } from './records/queue-item';
 
@@ -21,6 +22,39 @@ export class ExternalQueueFactory implements IExternalQueueFactory {
     const Base = queueFactory.Queue;
     this.Queue = class ExternalQueue<T extends object> extends Base<T> {
       readonly _base = Base.prototype;
+      private readonly createdAccounts = new CreatedAccounts(
+        this.collaborators.storage,
+        this.getStorageKey() + '-created',
+      );
+
+      // A sent account's item may be trimmed while form responses still point at it: its id stays findable.
+      override getSentRecord(id: string): T | null {
+        const live = super.getSentRecord(id);
+        if (live || this.getQueueItem(id, true)) return live;
+        const accountId = this.createdAccounts.find(id);
+        return accountId === null ? null : (Object.assign(new this.dtoTypeClass(), { id: accountId }) as T);
+      }
+
+      override remove(id: string): boolean {
+        const accountId = (this.getSentRecord(id) as { id?: unknown } | null)?.id;
+        if (!super.remove(id)) return false;
+        if (
+          typeof accountId === 'string' &&
+          accountId !== '' &&
+          !this.createdAccounts.remember(id, accountId)
+        ) {
+          this.collaborators.logService.warning(
+            `Queue Warning: Could not keep the account id of the removed ${this.name} item`,
+          );
+        }
+        return true;
+      }
+
+      override removeAll(): boolean {
+        if (!super.removeAll()) return false;
+        this.createdAccounts.clear();
+        return true;
+      }
 
       override createHTTPConfig(queueItemData: T): IRequestConfig {
         const { helperService, oauth2Service } = this.collaborators;

@@ -35,6 +35,7 @@ export class MenuSectionManagerFactory {
     '$q',
     '$window',
     '$injector',
+    'connectionService',
     'configService',
     'helperService',
     'localStorageService',
@@ -54,6 +55,7 @@ export class MenuSectionManagerFactory {
     private readonly $q: angular.IQService,
     $window: NativeWindow,
     private readonly $injector: angular.auto.IInjectorService,
+    private readonly connectionService: ConnectionInfo,
     configService: IConfigService,
     helperService: Pick<HelperService, 'formatApiUrl'>,
     localStorageService: ILocalStorageService,
@@ -116,8 +118,8 @@ export class MenuSectionManagerFactory {
   }
 
   private mayDownload(): boolean {
-    const connection = this.optional<ConnectionInfo>('connectionService');
-    if (!connection || connection.isConnected() !== true) return false;
+    const connection = this.connectionService;
+    if (connection.isConnected() !== true) return false;
     const wifiOnly = this.appSettings.getBoolSetting('quorrel-download-forms-on-wifi-only')?.get() === true;
     return !(wifiOnly && connection.isOnNationalNetwork() === true);
   }
@@ -131,8 +133,8 @@ export class MenuSectionManagerFactory {
       .filter((id): id is string => typeof id === 'string');
   }
 
-  // The outbox and connection services live in their own parts of the app and are looked up when used,
-  // so that a catalogue without them downloads and deletes nothing rather than failing.
+  // The outbox lives in its own part of the app and is looked up when used, so that a catalogue without it
+  // deletes nothing rather than failing.
   private optional<T>(name: string): T | null {
     return this.$injector.has(name) ? this.$injector.get<T>(name) : null;
   }

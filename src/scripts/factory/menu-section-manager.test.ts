@@ -61,10 +61,6 @@ describe('the form catalogue', () => {
       },
     } as unknown as IFileSystemStorage;
     const services: Record<string, unknown> = {
-      connectionService: {
-        isConnected: () => connection.connected,
-        isOnNationalNetwork: () => connection.national,
-      },
       queueService: {
         get formQueue() {
           return responsesUse === null
@@ -78,6 +74,10 @@ describe('the form catalogue', () => {
       $q,
       { APPLICATION_STORAGE_PATH: 'file:///root/' } as NativeWindow,
       $injector as unknown as angular.auto.IInjectorService,
+      {
+        isConnected: () => connection.connected,
+        isOnNationalNetwork: () => connection.national,
+      },
       {
         getConfig: () =>
           ({ urls: { imageAPIEndPoint: '{apiurl}img', getFormEndpoint: '{apiurl}form' } }) as IAppConfig,

@@ -1,4 +1,5 @@
 import type { IHttpService, IQService, IRootScopeService, IWindowService } from 'angular';
+import type { ScreenState } from '../features/core/screen/screen-state';
 import type { ILogService } from '../features/logging/ilog-service';
 import type { IHelperService } from '../services/ihelper-service';
 import type { DtoClass, IDtoFactory } from './dto-factory';
@@ -27,6 +28,7 @@ export class QueueFactory implements IQueueFactory {
   static $inject = [
     '$q',
     '$rootScope',
+    'screenState',
     '$http',
     '$window',
     'helperService',
@@ -44,6 +46,7 @@ export class QueueFactory implements IQueueFactory {
   constructor(
     $q: IQService,
     $rootScope: IRootScopeService,
+    screenState: ScreenState,
     $http: IHttpService,
     $window: IWindowService,
     helperService: IHelperService,
@@ -57,6 +60,7 @@ export class QueueFactory implements IQueueFactory {
     const collaborators: QueueCollaborators = {
       $q,
       $rootScope,
+      screenState,
       $http,
       storage: $window.localStorage,
       helperService,

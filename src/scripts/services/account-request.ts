@@ -13,7 +13,7 @@ export interface IAccountOauth2 {
 
 /** What the account services use of the connection state. */
 export interface IConnectionState {
-  isConnected(): boolean | undefined;
+  isConnected(): boolean | null;
 }
 
 /** Why a guarded GET did not bring a reply with a success status. */

@@ -12,7 +12,7 @@ export const API = 'https://api.example/';
 export function accountKit() {
   const kit = {
     status: 'active',
-    connected: true as boolean | undefined,
+    connected: true as boolean | null,
     refresh: vi.fn<() => angular.IPromise<unknown>>(),
     accessToken: 'token-1',
     $http: undefined as unknown as angular.IHttpService,
@@ -40,12 +40,7 @@ export function accountKit() {
       window.localStorage.removeItem('quorrel-active-organisation');
     }),
   };
-  const connectionService: IConnectionState = { isConnected: () => kit.connected };
-  // The injector the services ask for the connection service.
-  const connection = {
-    has: (name: string) => name === 'connectionService',
-    get: () => connectionService,
-  } as unknown as angular.auto.IInjectorService;
+  const connection: IConnectionState = { isConnected: () => kit.connected };
   const config: IConfigService = {
     getConfig: () =>
       ({

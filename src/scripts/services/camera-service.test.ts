@@ -4,12 +4,14 @@ import type { IAppConfig } from '../features/core/config/app-config';
 import type { CameraOptions } from '../native/camera';
 import type { CaptureVideoOptions, MediaFile } from '../native/media-capture';
 import type { NativeWindow } from '../native/native-window';
+import { ScreenState } from '../features/core/screen/screen-state';
 import { CameraService } from './camera-service';
 
 type Outcome = { ok: unknown } | { fail: string };
 
 describe('CameraService', () => {
-  let $rootScope: angular.IRootScopeService & { media_data?: string };
+  let $rootScope: angular.IRootScopeService;
+  let screenState: ScreenState;
   let $location: angular.ILocationService;
   let service: CameraService;
   let next: Outcome;
@@ -48,8 +50,10 @@ describe('CameraService', () => {
       $rootScope = _$rootScope_;
       $location = _$location_;
       $location.path('/home');
+      screenState = new ScreenState();
       service = new CameraService(
         $rootScope,
+        screenState,
         $location,
         nativeWindow,
         { getConfig: () => ({ videoMaxRecordDuration: 3600 }) as IAppConfig },
@@ -71,7 +75,7 @@ describe('CameraService', () => {
     next = { ok: result };
     service.captureMedia(Array.isArray(result) ? 'video' : 'photo');
     $rootScope.$digest();
-    expect($rootScope.media_data).toBe(published);
+    expect(screenState.mediaData).toBe(published);
   });
 
   it('opens the file screen for a new asset, and stays put when replacing a file', () => {
@@ -82,7 +86,7 @@ describe('CameraService', () => {
     next = { ok: 'file:///tmp/b.jpg' };
     service.chooseMedia('photo');
     $rootScope.$digest();
-    expect($rootScope.media_data).toBe('file:///tmp/b.jpg');
+    expect(screenState.mediaData).toBe('file:///tmp/b.jpg');
     expect($location.path()).toBe('/file/photo/7');
   });
 
@@ -90,11 +94,11 @@ describe('CameraService', () => {
     ['a cancelled camera', { fail: 'cancelled' }],
     ['a capture that delivered no clip', { ok: [] as MediaFile[] }],
   ])('changes nothing after %s', (_what, outcome) => {
-    $rootScope.media_data = 'file:///kept.jpg';
+    screenState.mediaData = 'file:///kept.jpg';
     next = outcome;
     service.captureMedia('video', true);
     $rootScope.$digest();
-    expect($rootScope.media_data).toBe('file:///kept.jpg');
+    expect(screenState.mediaData).toBe('file:///kept.jpg');
     expect($location.path()).toBe('/home');
     expect(console.log).toHaveBeenCalledWith('fail');
   });

@@ -1,5 +1,6 @@
 import type angular from 'angular';
 import type { IConfigService } from '../features/core/config/config-service';
+import type { ScreenState } from '../features/core/screen/screen-state';
 import type { CameraOptions } from '../native/camera';
 import { CameraDestinationType, CameraMediaType, CameraPictureSourceType } from '../native/camera';
 import type { CaptureVideoOptions, MediaFile } from '../native/media-capture';
@@ -39,18 +40,15 @@ export class CaptureOptions {
   }
 }
 
-interface MediaScope extends angular.IRootScopeService {
-  media_data?: string;
-}
-
-/** Takes, records or picks a photo or video and publishes its address as the screen-wide `media_data`. */
+/** Takes, records or picks a photo or video and publishes its address as the screen-wide `mediaData`. */
 export class CameraService {
-  static $inject = ['$rootScope', '$location', '$window', 'configService', 'helperService'];
+  static $inject = ['$rootScope', 'screenState', '$location', '$window', 'configService', 'helperService'];
 
   readonly captureOptions: CaptureOptions;
 
   constructor(
-    private readonly $rootScope: MediaScope,
+    private readonly $rootScope: angular.IRootScopeService,
+    private readonly screenState: Pick<ScreenState, 'mediaData'>,
     private readonly $location: angular.ILocationService,
     private readonly $window: NativeWindow,
     configService: IConfigService,
@@ -92,7 +90,7 @@ export class CameraService {
     const published = this.helperService.addProtocolToURL(address);
     // Native callbacks arrive outside the digest; bound views must see the new address.
     this.$rootScope.$evalAsync(() => {
-      this.$rootScope.media_data = published;
+      this.screenState.mediaData = published;
       if (isNew) {
         this.$location.path('/file/' + mediaType);
       }

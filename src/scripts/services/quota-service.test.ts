@@ -27,7 +27,7 @@ describe('QuotaService', () => {
 
   it.each([
     ['offline', false],
-    ['without network information', undefined],
+    ['without network information', null],
   ])('answers %s from the stored record without a request', (_name, connected) => {
     env.kit.connected = connected;
     store(stored);

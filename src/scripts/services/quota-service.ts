@@ -1,6 +1,5 @@
 import type angular from 'angular';
 import type { IConfigService } from '../features/core/config/config-service';
-import type { NativeWindow } from '../native/native-window';
 import {
   AccountRequest,
   isRecord,
@@ -10,7 +9,6 @@ import {
   type IAccountOauth2,
   type IConnectionState,
 } from './account-request';
-import { AccountConnection } from './account-connection';
 import type { IHelperService } from './ihelper-service';
 
 export const QUOTA_INFO_KEY = 'quorrel-quota-info';
@@ -52,12 +50,11 @@ export class QuotaService implements IQuotaService {
     'configService',
     'helperService',
     'oauth2Service',
-    '$injector',
+    'connectionService',
   ];
 
   private readonly quotaRequest: SharedRequest<IQuotaInfo>;
   private readonly request: AccountRequest;
-  private readonly connection: IConnectionState;
 
   constructor(
     $http: angular.IHttpService,
@@ -67,10 +64,9 @@ export class QuotaService implements IQuotaService {
     configService: IConfigService,
     helperService: IHelperService,
     oauth2Service: IAccountOauth2,
-    $injector: angular.auto.IInjectorService,
+    private readonly connection: IConnectionState,
   ) {
     this.quotaRequest = new SharedRequest<IQuotaInfo>($q);
-    this.connection = new AccountConnection($injector, $window as NativeWindow);
     this.request = new AccountRequest($http, $q, configService, helperService, oauth2Service);
   }
 

@@ -1,7 +1,6 @@
 import type angular from 'angular';
 import type { IUserInfoDto } from '../factory/iuser';
 import type { IConfigService } from '../features/core/config/config-service';
-import type { NativeWindow } from '../native/native-window';
 import type { II18nService } from '../features/i18n/i18n-service';
 import {
   AccountRequest,
@@ -13,7 +12,6 @@ import {
   type IConnectionState,
 } from './account-request';
 import { isAccountRefusal } from './account-refusal';
-import { AccountConnection } from './account-connection';
 import type { IHelperService } from './ihelper-service';
 import type { INotificationService } from './inotification-service';
 import type { ILogoutAlertParams, IUserService } from './iuser-service';
@@ -58,7 +56,7 @@ export class UserService implements IUserService {
     'configService',
     'helperService',
     'oauth2Service',
-    '$injector',
+    'connectionService',
     'quotaService',
     'notificationService',
     'commonI18nService',
@@ -67,7 +65,6 @@ export class UserService implements IUserService {
   private readonly infoRequest: SharedRequest<IUserInfoDto>;
   private readonly imageRequest: SharedRequest<string>;
   private readonly request: AccountRequest;
-  private readonly connection: IConnectionState;
 
   constructor(
     $http: angular.IHttpService,
@@ -78,14 +75,13 @@ export class UserService implements IUserService {
     configService: IConfigService,
     helperService: IHelperService,
     private readonly oauth2Service: IAccountOauth2,
-    $injector: angular.auto.IInjectorService,
+    private readonly connection: IConnectionState,
     private readonly quotaService: IQuotaService,
     private readonly notificationService: INotificationService,
     private readonly commonI18nService: II18nService,
   ) {
     this.infoRequest = new SharedRequest<IUserInfoDto>($q);
     this.imageRequest = new SharedRequest<string>($q);
-    this.connection = new AccountConnection($injector, $window as NativeWindow);
     this.request = new AccountRequest($http, $q, configService, helperService, oauth2Service);
   }
 

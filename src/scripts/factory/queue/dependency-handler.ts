@@ -8,7 +8,10 @@ import type { IQueueDependencyHandler } from './queue-dependency-handler';
 export type SendDependency = (queueName: string, queueItemId: string) => IPromise<unknown>;
 export type FindDependencies = (comparator: (item: QueueItem) => unknown) => { name: string; id: string }[];
 export type RemoveDependency = (queueName: string, queueItemId: string) => unknown;
-/** The live record of an item of a named queue, or null; lets a handler read an item that was sent before. */
+/**
+ * The record of an item of a named queue that was sent before, or null (the queue's `getSentRecord`); lets a
+ * handler read what an earlier send made.
+ */
 export type LookupDependency = (queueName: string, queueItemId: string) => unknown;
 
 /**

@@ -73,7 +73,7 @@ describe('form-response and external-account queues', () => {
               .filter((match) => match.id !== ''),
           (name, id) => (byName()[name] ? byName()[name].remove(id) : true),
           ['external-account-queue'],
-          (name, id) => byName()[name]?.get(id, true) ?? null,
+          (name, id) => byName()[name]?.getSentRecord(id) ?? null,
         );
         postQueue = new queueFactory.Queue('post-queue', '{apiurl}1.0/Post', PostDto);
         formQueue = new formResponseQueueFactory.Queue(
@@ -154,18 +154,84 @@ describe('form-response and external-account queues', () => {
     expect(formQueue.getQueueItem(formId)).toMatchObject({ status: 'sent', dependencies: [] });
   });
 
-  it('links the id of an account that was already created for an earlier response', () => {
-    const { accountId, formId } = signedResponse();
-    $httpBackend.expectPOST(EXTERNAL_URL).respond(200, ACCOUNT_ID);
-    outcome(externalQueue.send(accountId));
-    $httpBackend.flush();
+  function sendAndReadDto(formId: string): FormResponseDto | undefined {
     let dto: FormResponseDto | undefined;
     $httpBackend
       .expectPOST(FORM_URL, (body: FormData) => Boolean((dto = JSON.parse(String(body.get('dto'))))))
       .respond(200, {});
     outcome(formQueue.send(formId));
     $httpBackend.flush();
-    expect(dto?.answers?.[0].signature?.userId).toBe(ACCOUNT_ID);
+    return dto;
+  }
+
+  it('links the id of an account that was already created for an earlier response', () => {
+    const { accountId, formId } = signedResponse();
+    $httpBackend.expectPOST(EXTERNAL_URL).respond(200, ACCOUNT_ID);
+    outcome(externalQueue.send(accountId));
+    $httpBackend.flush();
+    expect(sendAndReadDto(formId)?.answers?.[0].signature?.userId).toBe(ACCOUNT_ID);
+  });
+
+  describe("a signatory's account item that is gone when a later response is sent", () => {
+    /** Two responses signed by one person; the first is sent, creating the account, and the item is trimmed. */
+    function secondAfterTrim(): { formId: string; accountId: string } {
+      const first = signedResponse();
+      const dependency = formQueue.getQueueItem(first.formId)!.dependencies[0];
+      const formId = formQueue.add(
+        new FormResponseDto(null, 'Placement', [signedAnswer('sign-1', 'sig@example.org')]),
+        [
+          new Dependency(
+            'external-account-queue',
+            first.accountId,
+            dependency.handlerId,
+            dependency.data,
+            true,
+          ),
+        ],
+      ) as string;
+      $httpBackend.expectPOST(EXTERNAL_URL).respond(200, ACCOUNT_ID);
+      expect(sendAndReadDto(first.formId)?.answers?.[0].signature?.userId).toBe(ACCOUNT_ID);
+      expect(externalQueue.remove(first.accountId)).toBe(true);
+      return { formId, accountId: first.accountId };
+    }
+
+    it('still links the account id, also after a restart, without creating the account again', () => {
+      const { formId } = secondAfterTrim();
+      // A restart: the queues are read back from storage.
+      externalQueue = new (
+        externalQueue.constructor as new (...args: unknown[]) => Queue<ExternalAccountDto>
+      )('external-account-queue', '{apiurl}1.2/User/CreateExternalUser', ExternalAccountDto);
+      externalQueue.load();
+      expect(sendAndReadDto(formId)?.answers?.[0].signature?.userId).toBe(ACCOUNT_ID);
+      expect(formQueue.getQueueItem(formId)).toMatchObject({ status: 'sent', dependencies: [] });
+    });
+
+    it.each([
+      [
+        'the queues were cleared',
+        () => {
+          const { formId } = secondAfterTrim();
+          externalQueue.removeAll();
+          return formId;
+        },
+      ],
+      [
+        'the item was removed before it was ever sent',
+        () => {
+          const { formId, accountId } = signedResponse();
+          externalQueue.remove(accountId);
+          return formId;
+        },
+      ],
+    ])('sends the response with no account id when %s', (_case, arrange) => {
+      expect(sendAndReadDto(arrange())?.answers?.[0].signature?.userId).toBe('');
+    });
+
+    it('answers only for sent items: an unsent account has no record to link yet', () => {
+      const { accountId } = signedResponse();
+      expect(externalQueue.getSentRecord(accountId)).toBeNull();
+      expect(externalQueue.getSentRecord('never-queued')).toBeNull();
+    });
   });
 
   it.each([

@@ -24,10 +24,13 @@ export class FormQueueDependencyHandler extends QueueDependencyHandler {
     return itemData;
   }
 
-  // An account that was already created for another response still has to be named in this one's signature;
-  // sending it without the id would leave the platform with a signature that belongs to nobody.
+  // An account that was already created for another response still has to be named in this one's signature,
+  // also once its item has been trimmed from the sent list; sending it without the id would leave the
+  // platform with a signature that belongs to nobody.
   override onReject(itemData: unknown, dependency: QueueItemDependency, rejection: unknown): IPromise<never> {
-    if (rejection === QueueErrorConstants.ITEM_ALREADY_SENT && this._lookupDependency) {
+    const settled =
+      rejection === QueueErrorConstants.ITEM_ALREADY_SENT || rejection === QueueErrorConstants.ITEM_NOT_FOUND;
+    if (settled && this._lookupDependency) {
       const account = this._lookupDependency(dependency.queueName, dependency.queueItemId);
       if (account) this.onResolve(itemData, dependency, account);
     }

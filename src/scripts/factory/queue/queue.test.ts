@@ -1,6 +1,7 @@
 import angular from 'angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, loadOutbox, partsOf, TOKEN, type OutboxStandIns } from '../testing/outbox-fixture';
+import type { ScreenState } from '../../features/core/screen/screen-state';
 import type { IQueueFactory } from '../queue-factory';
 import { PostDto } from '../records/post-dto';
 import type { Queue } from './queue';
@@ -14,7 +15,8 @@ describe('send queue', () => {
   let standIns: OutboxStandIns;
   let queue: Queue<PostDto>;
   let $httpBackend: angular.IHttpBackendService;
-  let $rootScope: angular.IRootScopeService & { saving_process?: boolean };
+  let $rootScope: angular.IRootScopeService;
+  let screenState: ScreenState;
   let notices: FormData[];
   let broadcasts: number;
 
@@ -26,9 +28,11 @@ describe('send queue', () => {
         queueFactory: IQueueFactory,
         _$httpBackend_: angular.IHttpBackendService,
         _$rootScope_: angular.IRootScopeService,
+        _screenState_: ScreenState,
       ) => {
         $httpBackend = _$httpBackend_;
         $rootScope = _$rootScope_;
+        screenState = _screenState_;
         queue = new queueFactory.Queue('post-queue', '{apiurl}1.0/Post', PostDto);
       },
     );
@@ -138,6 +142,19 @@ describe('send queue', () => {
       expect(Object.keys(window.localStorage).some((key) => key.startsWith(`${KEY}-unreadable-`))).toBe(true);
     });
 
+    it('says the screen is saving exactly while an add or an edit writes the queue', () => {
+      const seen: boolean[] = [];
+      const write = Storage.prototype.setItem;
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+        seen.push(screenState.saving);
+        write.call(this, key, value);
+      });
+      const id = queue.add(new PostDto('first')) as string;
+      queue.edit(id, new PostDto('changed'));
+      expect(seen).toEqual([true, true]);
+      expect(screenState.saving).toBe(false);
+    });
+
     it('never stores framework keys that a list on screen added', () => {
       const post = Object.assign(new PostDto('T'), { $$hashKey: 'object:3' });
       post.sections[0] = Object.assign(post.sections[0], { $$hashKey: 'object:4' });
@@ -160,7 +177,7 @@ describe('send queue', () => {
       expect(queue.add(new PostDto('second'))).toBeNull();
       expect(queue._queue).toHaveLength(1);
       expect(window.localStorage.getItem(KEY)).toBe(before);
-      expect($rootScope.saving_process).toBe(false);
+      expect(screenState.saving).toBe(false);
     });
 
     it('gives false for an edit and keeps the item exactly as it was, dependencies included', () => {
@@ -171,7 +188,7 @@ describe('send queue', () => {
       expect(queue.edit(id, new PostDto('changed'), [{ id: 'd' } as never])).toBe(false);
       expect(queue.getQueueItem(id, true)).toMatchObject({ object, dependencies });
       expect(queue.get(id)?.title).toBe('first');
-      expect($rootScope.saving_process).toBe(false);
+      expect(screenState.saving).toBe(false);
     });
 
     it('gives false for a remove and keeps the item in its place', () => {

@@ -7,6 +7,7 @@ import angular, {
   type IRootScopeService,
 } from 'angular';
 import { QueueErrorConstants } from '../../app/constants/queue-errors';
+import type { ScreenState } from '../../features/core/screen/screen-state';
 import type { ILogService } from '../../features/logging/ilog-service';
 import type { IHelperService } from '../../services/ihelper-service';
 import type { DtoClass, IDtoFactory } from '../dto-factory';
@@ -25,7 +26,8 @@ import { readStoredItems } from './stored-items';
 /** The injected services that every queue uses; the queue factory hands them to each queue it makes. */
 export interface QueueCollaborators {
   $q: IQService;
-  $rootScope: IRootScopeService & { saving_process?: boolean };
+  $rootScope: IRootScopeService;
+  screenState: Pick<ScreenState, 'saving'>;
   $http: IHttpService;
   storage: Storage;
   helperService: IHelperService;
@@ -92,6 +94,12 @@ export class Queue<T extends QueueRecord = QueueRecord> {
   get(id: string, live?: boolean): T | null {
     const item = this.getQueueItem(id, true);
     return item?.object ? this.copyUnless(live, item.object) : null;
+  }
+
+  /** The live record of an item that was sent, or null; how a dependency reads what an earlier send made. */
+  getSentRecord(id: string): T | null {
+    const item = this.getQueueItem(id, true);
+    return item?.sent !== null && item?.object ? item.object : null;
   }
 
   /** The new item's id, or null when the queue could not be stored (nothing is then added). */
@@ -369,12 +377,12 @@ export class Queue<T extends QueueRecord = QueueRecord> {
   }
 
   private whileSaving<R>(operation: () => R): R {
-    const { $rootScope } = this.collaborators;
-    $rootScope.saving_process = true;
+    const { screenState } = this.collaborators;
+    screenState.saving = true;
     try {
       return operation();
     } finally {
-      $rootScope.saving_process = false;
+      screenState.saving = false;
     }
   }
 

@@ -4,6 +4,7 @@ import angular from 'angular';
 import { vi } from 'vitest';
 import { classFactory } from '../../bootstrapper/class-factory';
 import { factories } from '../../bootstrapper/factory';
+import { ScreenState } from '../../features/core/screen/screen-state';
 import { AppSettings } from '../../features/core/settings/app-settings';
 import { LocalStorageService } from '../../features/storage/local-storage-service';
 import type { SignInStatus } from '../queue/outbox-collaborators';
@@ -73,7 +74,10 @@ export function loadOutbox(): OutboxStandIns {
   const name = 'outboxFixture';
   const module = angular.module(name, ['ng']);
   for (const key of OWN) module.factory(key, classFactory(factories[key]));
-  module.service('localStorageService', LocalStorageService).service('appSettings', AppSettings);
+  module
+    .service('localStorageService', LocalStorageService)
+    .service('appSettings', AppSettings)
+    .service('screenState', ScreenState);
   module.factory('oauth2Service', [
     '$q',
     ($q: angular.IQService) => {

@@ -22,6 +22,6 @@ export class ScreenState {
   menuSectionsLastCheckedOn: number | null = null;
   /** True while a queue adds or edits an item; the asset screens ignore the back button meanwhile. */
   saving = false;
-  /** The captured media handed from the capture step to the file screen, if any. */
-  mediaData: unknown = null;
+  /** The address of the captured media handed from the capture step to the file screen, if any. */
+  mediaData: string | null = null;
 }
