@@ -9,15 +9,19 @@ export function pickAndQueue(page: Page, title: string): Promise<{ id: string; c
     const dataUrl: string = await t.readAs(await t.png(8, 8), 'readAsDataURL');
     win.__shell.camera.script({ name: 'IMG_0007.png', type: 'image/png', base64: dataUrl.split(',')[1] });
     const $rootScope = injector.get('$rootScope');
-    $rootScope.media_data = undefined;
+    const screenState = injector.get('screenState');
+    screenState.mediaData = null;
     injector.get('cameraService').chooseMedia('photo');
     const picked: string = await new Promise((ok) => {
-      const stop = $rootScope.$watch('media_data', (value: string | undefined) => {
-        if (value) {
-          stop();
-          ok(value);
-        }
-      });
+      const stop = $rootScope.$watch(
+        () => screenState.mediaData,
+        (value: string | null) => {
+          if (value) {
+            stop();
+            ok(value);
+          }
+        },
+      );
     });
     const file: File = await t.file(picked);
     const dtos = injector.get('dtoFactory');

@@ -2,22 +2,17 @@ import type { Page } from 'playwright-core';
 
 export const PHONE = { width: 390, height: 844 };
 
-/**
- * The camera service still publishes the newest media on the root scope while the screens read it from the
- * screen state; until the camera service writes the screen state itself, the page copies it across.
- */
+/** Records the newest media the camera service publishes, so a test can hand the very same capture back later. */
 export function followPublishedMedia(page: Page): Promise<void> {
   return page.evaluate(() => {
     const injector = (window as any).angular.element(document).injector();
-    const $rootScope = injector.get('$rootScope');
     const screenState = injector.get('screenState');
-    $rootScope.$watch('media_data', (value: unknown) => {
-      if (typeof value === 'string' && value !== '') {
-        screenState.mediaData = value;
-        (window as any).__lastPublished = value;
-      }
-      $rootScope.media_data = undefined;
-    });
+    injector.get('$rootScope').$watch(
+      () => screenState.mediaData,
+      (value: unknown) => {
+        if (typeof value === 'string' && value !== '') (window as any).__lastPublished = value;
+      },
+    );
   });
 }
 

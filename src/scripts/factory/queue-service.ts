@@ -69,7 +69,7 @@ export class QueueService implements IQueueService {
       (comparator) => this.findWithinQueues(comparator),
       (queueName, queueItemId) => this.removeWithinQueues(queueName, queueItemId),
       ['external-account-queue'],
-      (queueName, queueItemId) => this.queueNamed(queueName)?.get(queueItemId, true) ?? null,
+      (queueName, queueItemId) => this.queueNamed(queueName)?.getSentRecord(queueItemId) ?? null,
     );
     this.formQueue = new formResponseQueueFactory.Queue(
       'form-queue',

@@ -24,7 +24,8 @@ describe('file queue', () => {
   let files: FileStandIns;
   let queue: FileQueue;
   let dtos: IDtoFactory;
-  let $rootScope: angular.IRootScopeService & { saving_process?: boolean };
+  let $rootScope: angular.IRootScopeService;
+  let screenState: { saving: boolean };
   let $httpBackend: angular.IHttpBackendService;
   let $interval: angular.IIntervalService & { flush(ms: number): void };
   let makeQueue: () => FileQueue;
@@ -41,11 +42,13 @@ describe('file queue', () => {
         fileQueueFactory: IFileQueueFactory,
         dtoFactory: IDtoFactory,
         _$rootScope_: angular.IRootScopeService,
+        _screenState_: { saving: boolean },
         _$httpBackend_: angular.IHttpBackendService,
         _$interval_: angular.IIntervalService & { flush(ms: number): void },
       ) => {
         dtos = dtoFactory;
         $rootScope = _$rootScope_;
+        screenState = _screenState_;
         $httpBackend = _$httpBackend_;
         $interval = _$interval_;
         makeQueue = () => {
@@ -122,7 +125,7 @@ describe('file queue', () => {
       expect(item.object.fileName).toBe(mangled);
       expect(item.object.fileUri).toBe(`${ROOT}${FOLDER}/${id}-${mangled}`);
       expect(stored().map((entry) => entry.id)).toEqual([id]);
-      expect($rootScope.saving_process).toBe(false);
+      expect(screenState.saving).toBe(false);
     });
 
     it.each([
@@ -138,7 +141,7 @@ describe('file queue', () => {
       expect(settle(queue.add(record)).reason).toBe(reason);
       expect(queue.getQueue()).toHaveLength(0);
       expect(window.localStorage.getItem(KEY)).toBe('[]');
-      expect($rootScope.saving_process).toBe(false);
+      expect(screenState.saving).toBe(false);
     });
 
     it('refuses a zero-byte file and leaves no copy behind', () => {
@@ -195,7 +198,7 @@ describe('file queue', () => {
 
     it('rejects an edit of an unknown id', () => {
       expect(settle(queue.edit('nope', picked())).reason).toBe('file-queue-item-not-found');
-      expect($rootScope.saving_process).toBe(false);
+      expect(screenState.saving).toBe(false);
     });
   });
 

@@ -456,6 +456,6 @@ export class FileQueue extends Queue<FileDto> {
   }
 
   private markSaving(saving: boolean): void {
-    this.collaborators.$rootScope.saving_process = saving;
+    this.collaborators.screenState.saving = saving;
   }
 }
