@@ -1,5 +1,9 @@
 import type angular from 'angular';
+import accountDetailsTemplate from '../features/core/components/account-details/account-details.html?raw';
+import assetListTemplate from '../features/core/components/asset-list/asset-list.html?raw';
+import languageSelectionTemplate from '../features/core/components/language-selection/language-selection.html?raw';
 import loginTemplate from '../features/core/components/login/login.html?raw';
+import settingsTemplate from '../features/core/components/settings/settings.html?raw';
 import type { ILocalStorageService } from '../features/storage/local-storage-service';
 import { FIRST_RUN_ADDRESS, isFirstRun } from './first-run';
 import { routeTable, type ScreenRoute } from './route-table';
@@ -12,7 +16,13 @@ interface ControllerRegistry {
 }
 
 /** The templates of the screens built so far, by their name in the route table. */
-const screenTemplates: Record<string, string> = { login: loginTemplate };
+const screenTemplates: Record<string, string> = {
+  login: loginTemplate,
+  settings: settingsTemplate,
+  'account details': accountDetailsTemplate,
+  'language selection': languageSelectionTemplate,
+  'asset list': assetListTemplate,
+};
 
 /** Image addresses a template may load; anything else is marked unsafe. Object URLs are set by blobSrc. */
 export const IMAGE_SOURCES = /^\s*(filesystem:|file:|data:image|https?:)/;

@@ -22,6 +22,10 @@ import { TagManagerService } from './tags/tag-manager-service';
 import { TagSyncService } from './tags/tag-sync-service';
 import { ScreenState } from './screen/screen-state';
 import { LoginCtrl } from './components/login/login-ctrl';
+import { SettingsCtrl } from './components/settings/settings-ctrl';
+import { AccountDetailsCtrl } from './components/account-details/account-details-ctrl';
+import { LanguageSelectionCtrl } from './components/language-selection/language-selection-ctrl';
+import { AssetListCtrl } from './components/asset-list/asset-list-ctrl';
 
 export const CoreModule = createI18nModule(coreManifest, [CommonModule], [], 'coreI18nService')
   .componentsFromSchema(
@@ -43,6 +47,10 @@ export const CoreModule = createI18nModule(coreManifest, [CommonModule], [], 'co
   .service('tagManagerService', TagManagerService)
   .service('tagApiService', TagApiService)
   .service('screenState', ScreenState)
+  .controller('SettingsCtrl', SettingsCtrl)
+  .controller('AccountDetailsCtrl', AccountDetailsCtrl)
+  .controller('LanguageSelectionCtrl', LanguageSelectionCtrl)
+  .controller('AssetListCtrl', AssetListCtrl)
   .controller('LoginCtrl', LoginCtrl)
   .directive('blobSrc', BlobSrc)
   .directive('expandableScrollContainer', expandableScrollContainer)
