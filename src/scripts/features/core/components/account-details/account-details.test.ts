@@ -70,7 +70,7 @@ describe('AccountDetailsCtrl', () => {
         scope,
         { history } as never,
         users as never,
-        popup,
+        popup as never,
         notifications as never,
         text as never,
         text as never,
