@@ -5,9 +5,18 @@ import type { Session } from './harness';
 
 export const PHONE = { width: 390, height: 844 };
 
-/** Goes to an address of the app and waits until the screen's own element is shown. */
+/**
+ * Goes to an address of the app as its own links do, through the app's location service, so the history holds
+ * what a user's taps leave there; then waits until the screen's own element is shown.
+ */
 export async function openScreen(page: Page, hash: string, selector: string): Promise<void> {
-  await page.evaluate((hash) => (window.location.hash = hash), hash);
+  await page.evaluate(
+    (url) => {
+      const injector = (window as any).angular.element(document).injector();
+      injector.get('$rootScope').$apply(() => injector.get('$location').url(url));
+    },
+    hash.replace(/^#/, ''),
+  );
   await page.waitForSelector(selector);
   await settled(page);
 }
