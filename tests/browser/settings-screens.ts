@@ -48,9 +48,9 @@ export function addPosts(session: Session, titles: string[]): Promise<string[]> 
   }, titles);
 }
 
-/** The open native dialog of that title, as the shell shows it. */
+/** The open native dialog of that title, as the shell shows it: a confirmation or an alert. */
 export function dialog(page: Page, title: string) {
-  return page.getByRole('alertdialog', { name: title });
+  return page.getByRole('alertdialog', { name: title }).or(page.getByRole('dialog', { name: title }));
 }
 
 export function hash(page: Page): Promise<string> {
