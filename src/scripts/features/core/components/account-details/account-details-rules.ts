@@ -1,10 +1,7 @@
 import type { IUserInfoDto } from '../../../../factory/iuser';
+import { isRecord } from '../../../../services/account-request';
 
 const REFUSED_ERRORS: readonly unknown[] = ['invalid_grant', 'oauth2-refresh-error'];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 function refuses(body: unknown): boolean {
   return isRecord(body) && (REFUSED_ERRORS.includes(body.error) || body.errormessage === 'token_invalid');
