@@ -102,3 +102,27 @@ describe('the reset to first launch', () => {
     expect(await hash(page)).toMatch(/^#\/languageSelection\?redirect=/);
   });
 });
+
+describe('broken stored data', () => {
+  it('never keeps the settings, account, language or asset screens from opening', async () => {
+    await start({
+      'quorrelqueue-post-queue': '{broken',
+      'quorrelqueue-file-queue': '[1,null,"x",{"id":"f1","object":null}]',
+      'quorrelqueue-form-queue': '"a text"',
+      'quorrel-wifi-only': 'nonsense',
+      'quorrel-email-digest': '{"on":',
+      language: '{"code":',
+      'debug-config': '{"languages":"none","debug":"yes"}',
+    });
+    const { page } = session;
+    await openScreen(page, '#/settings', '.settings-screen');
+    expect(await page.locator('.setting__state').count()).toBe(0);
+    expect(await page.getByText('Reset to first launch').count()).toBe(0);
+    await openScreen(page, '#/assetlist', '.asset-list');
+    await openScreen(page, '#/assetlist/sent', '.asset-list');
+    await openScreen(page, '#/languageSelection', '.language-selection');
+    expect(await page.locator('.selectable-list__button').count()).toBe(0);
+    await openScreen(page, '#/accountDetails', '.account-details__logout');
+    expect(session.pageErrors).toEqual([]);
+  });
+});
