@@ -4,6 +4,10 @@ import loginTemplate from '../features/core/components/login/login.html?raw';
 import helpTemplate from '../features/help/help.html?raw';
 import supportTemplate from '../features/core/components/support/support.html?raw';
 import debugConfigEditorTemplate from '../features/core/components/debug-config-editor/debug-config-editor.html?raw';
+import accountDetailsTemplate from '../features/core/components/account-details/account-details.html?raw';
+import assetListTemplate from '../features/core/components/asset-list/asset-list.html?raw';
+import languageSelectionTemplate from '../features/core/components/language-selection/language-selection.html?raw';
+import settingsTemplate from '../features/core/components/settings/settings.html?raw';
 import type { ILocalStorageService } from '../features/storage/local-storage-service';
 import { FIRST_RUN_ADDRESS, isFirstRun } from './first-run';
 import { routeTable, type ScreenRoute } from './route-table';
@@ -22,6 +26,10 @@ const screenTemplates: Record<string, string> = {
   help: helpTemplate,
   support: supportTemplate,
   'debug configuration editor': debugConfigEditorTemplate,
+  settings: settingsTemplate,
+  'account details': accountDetailsTemplate,
+  'language selection': languageSelectionTemplate,
+  'asset list': assetListTemplate,
 };
 
 /** Image addresses a template may load; anything else is marked unsafe. Object URLs are set by blobSrc. */

@@ -26,6 +26,10 @@ import { HelpCtrl } from '../help/help-ctrl';
 import { DataDebugService } from './debug/data-debug-service';
 import { SupportDebugCtrl } from './components/support/support-debug-ctrl';
 import { DebugConfigEditorCtrl } from './components/debug-config-editor/debug-config-editor-ctrl';
+import { SettingsCtrl } from './components/settings/settings-ctrl';
+import { AccountDetailsCtrl } from './components/account-details/account-details-ctrl';
+import { LanguageSelectionCtrl } from './components/language-selection/language-selection-ctrl';
+import { AssetListCtrl } from './components/asset-list/asset-list-ctrl';
 
 export const CoreModule = createI18nModule(coreManifest, [CommonModule], [], 'coreI18nService')
   .componentsFromSchema(
@@ -49,8 +53,12 @@ export const CoreModule = createI18nModule(coreManifest, [CommonModule], [], 'co
   .service('tagApiService', TagApiService)
   .service('screenState', ScreenState)
   .controller('HelpCtrl', HelpCtrl)
+  .controller('SettingsCtrl', SettingsCtrl)
   .controller('SupportDebugCtrl', SupportDebugCtrl)
   .controller('DebugConfigEditorCtrl', DebugConfigEditorCtrl)
+  .controller('AccountDetailsCtrl', AccountDetailsCtrl)
+  .controller('LanguageSelectionCtrl', LanguageSelectionCtrl)
+  .controller('AssetListCtrl', AssetListCtrl)
   .controller('LoginCtrl', LoginCtrl)
   .directive('blobSrc', BlobSrc)
   .directive('expandableScrollContainer', expandableScrollContainer)
