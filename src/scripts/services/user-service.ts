@@ -162,7 +162,9 @@ export class UserService implements IUserService {
     stored: IUserInfoDto | null,
     forceRefresh: boolean,
   ): void {
-    const named = isRecord(body) ? body.error : undefined;
+    // The platform names a refused token in `errormessage`; taking only `error` would hand back the stored copy
+    // of an account whose token was just refused.
+    const named = isRecord(body) ? body.error || body.errormessage : undefined;
     const errorText = typeof named === 'string' && named !== '' ? named : body;
     this.$log.error(INFO_REQUEST_FAILED, body);
     if (errorText !== 'token_invalid' && !forceRefresh && stored) deferred.resolve(stored);
