@@ -401,6 +401,26 @@ describe('file queue', () => {
       expect(outbox.logService.exception).toHaveBeenCalledWith(expect.any(FileTransferStackError));
     });
 
+    it.each([
+      [
+        'the platform refusing the token',
+        '{"errormessage":"token_invalid"}',
+        { errormessage: 'token_invalid' },
+      ],
+      ['a refused grant', '{"error":"invalid_grant"}', { error: 'invalid_grant' }],
+      ['another refusal', '{"errormessage":"marked_as_dormant"}', undefined],
+      ['a body that is not JSON', '<html>', undefined],
+    ])('rejects an upload refused by %s in the shape the screens check', (_case, body, response) => {
+      const id = added();
+      const send = settle(queue.send(id));
+      files.device.uploads[0].fail(3, body);
+      $rootScope.$digest();
+      expect(send.reason).toEqual(
+        response ? { error: 'file-queue-send-error', response } : 'file-queue-send-error',
+      );
+      expect(stored()[0].status).toBe('idle');
+    });
+
     it.each([['{}'], ['not json'], ['{"token":""}']])(
       'fails a send whose upload reply %s has no poll token',
       (reply) => {

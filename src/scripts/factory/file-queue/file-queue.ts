@@ -15,7 +15,7 @@ import type { QueueItem } from '../records/queue-item';
 import { QueueItemStatus } from '../records/queue-item-status';
 import { checkQuota } from './quota-check';
 import type { NativeFiles } from './native-files';
-import { pollAnswer, pollToken } from './upload-replies';
+import { pollAnswer, pollToken, refusedTokenBody } from './upload-replies';
 
 const DEFAULT_POLL_INTERVAL = 3000;
 
@@ -363,7 +363,11 @@ export class FileQueue extends Queue<FileDto> {
         target: error?.target ?? '',
       }),
     );
-    return $q.reject(FileErrorConstants.SEND_FAILED);
+    // A refused token travels in the shape the send queue gives it, so the screens open the sign-in prompt.
+    const refused = refusedTokenBody(error?.body);
+    return $q.reject(
+      refused ? { error: FileErrorConstants.SEND_FAILED, response: refused } : FileErrorConstants.SEND_FAILED,
+    );
   }
 
   private onProcessed(item: QueueItem<FileDto>): void {

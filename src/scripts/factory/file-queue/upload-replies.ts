@@ -19,3 +19,23 @@ export function pollAnswer(body: unknown): string {
   const status = (body as { status?: unknown } | null)?.status;
   return typeof status === 'string' ? status.toLowerCase() : '';
 }
+
+/**
+ * The body of a refused upload when it says the token itself was refused (`errormessage` "token_invalid" or
+ * `error` "invalid_grant"), so the screens can ask for a new sign-in; null for any other failure.
+ */
+export function refusedTokenBody(bodyText: unknown): Record<string, unknown> | null {
+  let body: unknown = bodyText;
+  if (typeof bodyText === 'string') {
+    try {
+      body = JSON.parse(bodyText);
+    } catch {
+      return null;
+    }
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const { error, errormessage } = body as { error?: unknown; errormessage?: unknown };
+  return error === 'invalid_grant' || errormessage === 'token_invalid'
+    ? (body as Record<string, unknown>)
+    : null;
+}
