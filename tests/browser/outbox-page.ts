@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { storeSignIn } from './service-sign-in';
 
 /**
  * Makes `window.__outboxInjector` in the page: the app's own injector when every service the queues need is
@@ -76,25 +77,7 @@ export async function signInThroughServices(
   orgId: string,
   token: { access_token: string; refresh_token: string; expires_in: number },
 ): Promise<void> {
-  await page.evaluate(
-    async ({ orgId, token }) => {
-      const injector = (window as any).angular.element(document).injector();
-      const installs = injector.get('installCollationService');
-      await installs.fetchInstalls();
-      const organisation = installs
-        .installsAsFlatList(true)
-        .find((entry: { id: string }) => entry.id === orgId);
-      injector.get('organisationService').setOrganisation(organisation);
-      // Before the account services are merged the queues use a stand-in that hands out the same token.
-      if (!injector.has('tokenService')) return;
-      injector.get('tokenService').setTokenObject({
-        access_token: token.access_token,
-        refresh_token: token.refresh_token,
-        expiry: Date.now() + token.expires_in * 1000,
-      });
-    },
-    { orgId, token },
-  );
+  await storeSignIn(page, { id: orgId }, { ...token, expiresInMs: token.expires_in * 1000 });
 }
 
 /**
