@@ -73,6 +73,8 @@ export interface SeedData {
 
 export const WENDMOOR_ID = '6a2f4c8e-1b3d-4f5a-9c7e-0d2b4f6a8c1e';
 export const CALDERBROOK_ID = 'c41d7e2a-5f83-4b96-a0e7-3d9b1c6f2e58';
+/** The logo of Wendmoor's "Clinical Skills" section, served as a thumbnail by the platform. */
+export const CLINICAL_SKILLS_LOGO_ID = 'd0e1f2a3-b4c5-4d6e-8f7a-9b0c1d2e3f01';
 
 const MiB = 1024 * 1024;
 
@@ -92,7 +94,7 @@ export function defaultSeed(): SeedData {
           {
             Id: 'a7c1e3f5-2b4d-4f6a-8c0e-1a3c5e7f9b01',
             Name: 'Clinical Skills',
-            LogoAssetId: 'd0e1f2a3-b4c5-4d6e-8f7a-9b0c1d2e3f01',
+            LogoAssetId: CLINICAL_SKILLS_LOGO_ID,
             Forms: [
               {
                 Title: 'Procedure <em>Log</em>',
@@ -131,7 +133,7 @@ export function defaultSeed(): SeedData {
           '9d8c7b6a-5f4e-4d3c-8b2a-1f0e9d8c7b03': weeklyReflectionForm,
         },
         logos: {
-          'd0e1f2a3-b4c5-4d6e-8f7a-9b0c1d2e3f01': logoA,
+          [CLINICAL_SKILLS_LOGO_ID]: logoA,
           'd0e1f2a3-b4c5-4d6e-8f7a-9b0c1d2e3f02': logoB,
         },
       },
