@@ -71,13 +71,17 @@ export function installOutboxInjector(page: Page, accessToken = 'stand-in-token'
   }, accessToken);
 }
 
-/** Signs the page in as `username`'s token for the organisation `orgId`, through the app's own services. */
+/**
+ * Signs the page in to the organisation `orgId` with `token` through the app's own services. `expiresInMs`
+ * overrides the token's lifetime, negative for a token that the app takes as expired.
+ */
 export async function signInThroughServices(
   page: Page,
   orgId: string,
   token: { access_token: string; refresh_token: string; expires_in: number },
+  expiresInMs = token.expires_in * 1000,
 ): Promise<void> {
-  await storeSignIn(page, { id: orgId }, { ...token, expiresInMs: token.expires_in * 1000 });
+  await storeSignIn(page, { id: orgId }, { ...token, expiresInMs });
 }
 
 /**
