@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pageAddress, parseCall, parseOptions } from './in-app-browser';
+import { parseCall } from './frame-page';
+import { pageAddress, parseOptions } from './in-app-browser';
 import { browserConnectionType } from './network-information';
 import { fitsAccept, scriptedOutcome, storedName } from './picker';
 

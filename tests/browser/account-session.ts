@@ -1,4 +1,5 @@
 import type { Session } from './harness';
+import { storeSignIn } from './service-sign-in';
 
 /**
  * Signs the app in as the first seeded user without the device flow: the simulator issues the tokens, and the
@@ -8,20 +9,10 @@ import type { Session } from './harness';
 export async function signInWithIssuedTokens(session: Session, expired: boolean) {
   const user = session.sim.seedUsers[0];
   const issued = session.sim.issueTokens(user.username);
-  await session.page.evaluate(
-    async ({ orgId, issued, expired }) => {
-      const injector = (window as any).angular.element(document).injector();
-      const installs = injector.get('installCollationService');
-      await installs.fetchInstalls();
-      const org = installs.installsAsFlatList().find((listed: { id: string }) => listed.id === orgId);
-      injector.get('organisationService').setOrganisation(org);
-      injector.get('oauth2Service').setTokenObject({
-        access_token: issued.access_token,
-        refresh_token: issued.refresh_token,
-        expiry: expired ? Date.now() - 1000 : Date.now() + issued.expires_in * 1000,
-      });
-    },
-    { orgId: user.orgId, issued, expired },
+  await storeSignIn(
+    session.page,
+    { id: user.orgId },
+    { ...issued, expiresInMs: expired ? -1000 : issued.expires_in * 1000 },
   );
   return { user, issued };
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type Session } from './harness';
+import { storeSignIn } from './service-sign-in';
 
 let session: Session;
 beforeAll(async () => {
@@ -11,32 +12,22 @@ afterAll(() => session.close());
 async function signIn(username: string) {
   const user = session.sim.seedUsers.find((candidate) => candidate.username === username)!;
   const reply = session.sim.issueTokens(username);
-  await session.page.evaluate(
-    async ({ user, reply }) => {
-      const injector = (window as any).angular.element(document).injector();
-      const installs = injector.get('installCollationService');
-      await installs.fetchInstalls();
-      const organisation = installs
-        .installsAsFlatList(true)
-        .find((candidate: { id: string }) => candidate.id === user.orgId);
-      injector.get('organisationService').setOrganisation(organisation);
-      injector
-        .get('oauth2Service')
-        .setTokenObject({ ...reply, expiry: Date.now() + reply.expires_in * 1000 }, organisation);
-      localStorage.setItem(
-        'quorrel-active-user',
-        JSON.stringify({
-          id: user.id,
-          username: user.username,
-          displayname: user.displayname,
-          email: user.email,
-          orgid: user.orgId,
-          orgname: organisation.name,
-        }),
-      );
-    },
-    { user, reply },
-  );
+  await storeSignIn(session.page, { id: user.orgId }, { ...reply, expiresInMs: reply.expires_in * 1000 });
+  await session.page.evaluate((user) => {
+    const injector = (window as any).angular.element(document).injector();
+    const organisation = injector.get('organisationService').getOrganisation();
+    localStorage.setItem(
+      'quorrel-active-user',
+      JSON.stringify({
+        id: user.id,
+        username: user.username,
+        displayname: user.displayname,
+        email: user.email,
+        orgid: user.orgId,
+        orgname: organisation.name,
+      }),
+    );
+  }, user);
   return user;
 }
 

@@ -1,36 +1,23 @@
 import type { Page } from 'playwright-core';
+import { pickPhoto } from './fixtures/shell-page';
 
 /** Picks a small PNG through the shell's camera and adds it to the file queue; gives the item id. */
-export function pickAndQueue(page: Page, title: string): Promise<{ id: string; copy: string }> {
-  return page.evaluate(async (title) => {
-    const win = window as any;
-    const injector = win.angular.element(document).injector();
-    const t = win.__t;
-    const dataUrl: string = await t.readAs(await t.png(8, 8), 'readAsDataURL');
-    win.__shell.camera.script({ name: 'IMG_0007.png', type: 'image/png', base64: dataUrl.split(',')[1] });
-    const $rootScope = injector.get('$rootScope');
-    const screenState = injector.get('screenState');
-    screenState.mediaData = null;
-    injector.get('cameraService').chooseMedia('photo');
-    const picked: string = await new Promise((ok) => {
-      const stop = $rootScope.$watch(
-        () => screenState.mediaData,
-        (value: string | null) => {
-          if (value) {
-            stop();
-            ok(value);
-          }
-        },
-      );
-    });
-    const file: File = await t.file(picked);
-    const dtos = injector.get('dtoFactory');
-    const record = new dtos.FileDto(title, 'A picked photo', undefined, 'image/png', file.size);
-    record.fileUri = picked;
-    const queue = injector.get('queueService').fileQueue;
-    const id: string = await queue.add(record);
-    return { id, copy: queue.get(id).fileUri as string };
-  }, title);
+export async function pickAndQueue(page: Page, title: string): Promise<{ id: string; copy: string }> {
+  const { picked } = await pickPhoto(page, 'IMG_0007.png', 8);
+  return page.evaluate(
+    async ({ title, picked }) => {
+      const win = window as any;
+      const injector = win.angular.element(document).injector();
+      const file: File = await win.__t.file(picked);
+      const dtos = injector.get('dtoFactory');
+      const record = new dtos.FileDto(title, 'A picked photo', undefined, 'image/png', file.size);
+      record.fileUri = picked;
+      const queue = injector.get('queueService').fileQueue;
+      const id: string = await queue.add(record);
+      return { id, copy: queue.get(id).fileUri as string };
+    },
+    { title, picked },
+  );
 }
 
 /** Sends the item through the page's file queue; gives its final status, or the reason it was refused. */

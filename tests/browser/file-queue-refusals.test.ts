@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSession, type Session } from './harness';
-import { installHelpers } from './fixtures/shell-page';
+import type { Session } from './harness';
+import { startShellSession } from './fixtures/shell-page';
 import { signIn } from './signed-in';
 import { queueFile, sendFile, writeDeviceFile } from './file-queue-page';
 
 let session: Session;
 
 beforeAll(async () => {
-  session = await startSession();
-  await installHelpers(session.page);
+  session = await startShellSession();
   await signIn(session, 'alys.pennant');
 });
 afterAll(() => session?.close());

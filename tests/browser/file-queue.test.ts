@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSession, waitForBoot, type Session } from './harness';
-import { installHelpers } from './fixtures/shell-page';
+import { waitForBoot, type Session } from './harness';
+import { installHelpers, startShellSession } from './fixtures/shell-page';
 import { signIn } from './signed-in';
 import { itemOf, pickAndQueue, sendFile } from './file-queue-page';
 
@@ -10,8 +10,7 @@ let session: Session;
 const storage = { 'debug-config': JSON.stringify({ uploadPollInterval: 150 }) };
 
 beforeAll(async () => {
-  session = await startSession({ storage });
-  await installHelpers(session.page);
+  session = await startShellSession({ storage });
   await signIn(session, 'alys.pennant');
 });
 afterAll(() => session?.close());

@@ -1,16 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CLINICAL_SKILLS_LOGO_ID as LOGO_ID } from '../../simulator/seed-data';
 import { logoA } from '../../simulator/seed-images';
-import { startSession, type Session } from './harness';
-import { installHelpers } from './fixtures/shell-page';
-
-const LOGO_ID = 'd0e1f2a3-b4c5-4d6e-8f7a-9b0c1d2e3f01';
+import type { Session } from './harness';
+import { startShellSession, pickPhoto } from './fixtures/shell-page';
 
 let session: Session;
 let token: string;
 
 beforeAll(async () => {
-  session = await startSession();
-  await installHelpers(session.page);
+  session = await startShellSession();
   token = session.sim.issueTokens('alys.pennant').access_token;
 });
 afterAll(() => session?.close());
@@ -85,26 +83,11 @@ describe('device file storage through the shell', () => {
 
 describe('file copy through the shell', () => {
   it('copies a picked photo into the upload folder with the same bytes', async () => {
-    const outcome = await session.page.evaluate(async () => {
+    const pick = await pickPhoto(session.page, 'IMG_0002.png', 6);
+    const outcome = await session.page.evaluate(async ({ picked, base64 }) => {
       const win = window as any;
       const injector = win.angular.element(document).injector();
       const t = win.__t;
-      const dataUrl: string = await t.readAs(await t.png(6, 6), 'readAsDataURL');
-      win.__shell.camera.script({ name: 'IMG_0002.png', type: 'image/png', base64: dataUrl.split(',')[1] });
-      const $rootScope = injector.get('$rootScope');
-      const screenState = injector.get('screenState');
-      injector.get('cameraService').chooseMedia('photo');
-      const picked: string = await new Promise((ok) => {
-        const stop = $rootScope.$watch(
-          () => screenState.mediaData,
-          (value: string | null) => {
-            if (value) {
-              stop();
-              ok(value);
-            }
-          },
-        );
-      });
       const copy = await injector.get('fileCopyService').takeCopy(picked, 'q1-IMG_0002.png');
       const copied = await t.readAs(await t.file(copy.toURL()), 'readAsDataURL');
       const missing = await injector
@@ -117,10 +100,10 @@ describe('file copy through the shell', () => {
       return {
         picked,
         fullPath: copy.fullPath,
-        same: copied.split(',')[1] === dataUrl.split(',')[1],
+        same: copied.split(',')[1] === base64,
         missing,
       };
-    });
+    }, pick);
     expect(outcome.picked).toMatch(/^file:\/\/\/__device\/temporary\/captures\/\d+-IMG_0002\.png$/);
     expect(outcome).toMatchObject({
       fullPath: '/.quorrel-uploads/q1-IMG_0002.png',

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defaultSeed, WENDMOOR_ID } from '../../simulator/seed-data';
+import { CLINICAL_SKILLS_LOGO_ID as LOGO_1, defaultSeed, WENDMOOR_ID } from '../../simulator/seed-data';
 import { startSession, type Session } from './harness';
 import { installMaker } from './fixtures/app-parts';
 import { signInThroughServices } from './outbox-page';
 
 const USER = '5b0e7c1a-9d3f-4e2b-8a6c-1f4d7b0e3a01';
 const SECTION_1 = 'a7c1e3f5-2b4d-4f6a-8c0e-1a3c5e7f9b01';
-const LOGO_1 = 'd0e1f2a3-b4c5-4d6e-8f7a-9b0c1d2e3f01';
 const PROCEDURE_LOG = 'e3b1c9d2-4a6f-4e8b-9c1d-2f3a4b5c6d71';
 
 let session: Session;

@@ -1,7 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { startSimulator, type Simulator } from '../../simulator/index';
-import { launchChromium } from './chromium';
-import { waitForBoot, wwwDir } from './harness';
+import { startSession, type Session } from './harness';
 
 /** A form with one element of every kind, with hostile markup where server HTML is shown. */
 export const everyKindForm = {
@@ -124,12 +121,8 @@ export const formScreenScript = `
   };
 `;
 
-export interface FormSession {
-  page: Page;
-  context: BrowserContext;
-  sim: Simulator;
+export interface FormSession extends Session {
   confirms: () => Promise<{ message: string; title: string; buttons: string[] }[]>;
-  close(): Promise<void>;
 }
 
 /**
@@ -138,35 +131,26 @@ export interface FormSession {
  * own so that it wins, which presses the first button (or the one `__confirmPress` names).
  */
 export async function startFormSession(timezoneId = 'Europe/London'): Promise<FormSession> {
-  const sim = await startSimulator({ wwwDir, appPort: 0, apiPort: 0 });
-  const browser = await launchChromium();
-  const context = await browser.newContext({ timezoneId, viewport: { width: 390, height: 844 } });
-  await context.addInitScript(() => {
-    if (localStorage.getItem('setupComplete') === null) localStorage.setItem('setupComplete', 'true');
-    document.addEventListener('DOMContentLoaded', () => {
-      const ng = (window as any).angular;
-      const root = ng.module('KestruneMobile');
-      const calls: unknown[] = [];
-      (window as any).__confirms = calls;
-      root.factory('notificationService', () => ({
-        confirm(message: string, title: string, buttons: { title: string; buttonAction?: () => void }[]) {
-          calls.push({ message, title, buttons: buttons.map((button) => button.title) });
-          buttons[(window as any).__confirmPress ?? 0]?.buttonAction?.();
-        },
-      }));
-    });
-  });
-  const page = await context.newPage();
-  await page.goto(`${sim.appUrl}/index.html`);
-  await waitForBoot(page);
-  return {
-    page,
-    context,
-    sim,
-    confirms: () => page.evaluate(() => (window as any).__confirms ?? []),
-    async close() {
-      await browser.close();
-      await sim.close();
+  const session = await startSession({
+    contextOptions: { timezoneId, viewport: { width: 390, height: 844 } },
+    initScript: () => {
+      if (localStorage.getItem('setupComplete') === null) localStorage.setItem('setupComplete', 'true');
+      document.addEventListener('DOMContentLoaded', () => {
+        const ng = (window as any).angular;
+        const root = ng.module('KestruneMobile');
+        const calls: unknown[] = [];
+        (window as any).__confirms = calls;
+        root.factory('notificationService', () => ({
+          confirm(message: string, title: string, buttons: { title: string; buttonAction?: () => void }[]) {
+            calls.push({ message, title, buttons: buttons.map((button) => button.title) });
+            buttons[(window as any).__confirmPress ?? 0]?.buttonAction?.();
+          },
+        }));
+      });
     },
+  });
+  return {
+    ...session,
+    confirms: () => session.page.evaluate(() => (window as any).__confirms ?? []),
   };
 }

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { startSimulator, type Simulator } from '../../simulator/index';
 import { launchChromium } from './chromium';
 
@@ -8,6 +8,10 @@ export interface SessionOptions {
   storage?: Record<string, string>;
   /** Wait until start-up has bootstrapped the app (loader hidden); true unless told otherwise. */
   boot?: boolean;
+  /** The browser context's own options, such as its time zone or viewport. */
+  contextOptions?: BrowserContextOptions;
+  /** Runs in every document of the session before the app's script. */
+  initScript?: () => void;
 }
 
 export interface Session {
@@ -35,7 +39,7 @@ export async function waitForBoot(page: Page): Promise<void> {
 export async function startSession(options: SessionOptions = {}): Promise<Session> {
   const sim = await startSimulator({ wwwDir, appPort: 0, apiPort: 0 });
   const browser = await launchChromium();
-  const context = await browser.newContext();
+  const context = await browser.newContext(options.contextOptions);
   if (options.storage) {
     // Only on the first document of the session, so a test can reload and see what the app itself stored.
     await context.addInitScript((entries: Record<string, string>) => {
@@ -44,6 +48,7 @@ export async function startSession(options: SessionOptions = {}): Promise<Sessio
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, options.storage);
   }
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { storeSignIn } from './service-sign-in';
 
 /** A token as the simulator issues it, with its lifetime in seconds. */
 export interface IssuedToken {
@@ -18,26 +19,7 @@ export async function signInThroughServices(
   token: IssuedToken,
   expiresInMs = token.expires_in * 1000,
 ): Promise<void> {
-  await page.evaluate(
-    async ({ orgId, token, expiresInMs }) => {
-      const injector = (window as any).angular.element(document).injector();
-      const installs = injector.get('installCollationService');
-      await installs.fetchInstalls();
-      const organisation = installs
-        .installsAsFlatList(true)
-        .find((entry: { id: string }) => entry.id === orgId);
-      injector.get('organisationService').setOrganisation(organisation);
-      injector.get('tokenService').setTokenObject(
-        {
-          access_token: token.access_token,
-          refresh_token: token.refresh_token,
-          expiry: Date.now() + expiresInMs,
-        },
-        organisation,
-      );
-    },
-    { orgId, token, expiresInMs },
-  );
+  await storeSignIn(page, { id: orgId }, { ...token, expiresInMs });
 }
 
 /**

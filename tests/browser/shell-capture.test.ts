@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSession, type Session } from './harness';
-import { installHelpers } from './fixtures/shell-page';
+import type { Session } from './harness';
+import { startShellSession } from './fixtures/shell-page';
 import { recordClip as recordClipIn } from './fixtures/media-clips';
 
 let session: Session;
 beforeAll(async () => {
-  session = await startSession();
-  await installHelpers(session.page);
+  session = await startShellSession();
 });
 afterAll(() => session?.close());
 

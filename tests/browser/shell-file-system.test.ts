@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSession, type Session } from './harness';
-import { installHelpers, type EntryInfo } from './fixtures/shell-page';
+import type { Session } from './harness';
+import { installHelpers, startShellSession, type EntryInfo } from './fixtures/shell-page';
 
 let session: Session;
 
 beforeAll(async () => {
-  session = await startSession();
-  await installHelpers(session.page);
+  session = await startShellSession();
 });
 afterAll(() => session?.close());
 

@@ -1,17 +1,15 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CLINICAL_SKILLS_LOGO_ID as LOGO_ID } from '../../simulator/seed-data';
 import { logoA } from '../../simulator/seed-images';
-import { startSession, type Session } from './harness';
-import { installHelpers } from './fixtures/shell-page';
-
-const LOGO_ID = 'd0e1f2a3-b4c5-4d6e-8f7a-9b0c1d2e3f01';
+import type { Session } from './harness';
+import { startShellSession } from './fixtures/shell-page';
 
 let session: Session;
 let token: string;
 
 beforeAll(async () => {
-  session = await startSession();
-  await installHelpers(session.page);
+  session = await startShellSession();
   token = session.sim.issueTokens('alys.pennant').access_token;
 });
 afterAll(() => session?.close());

@@ -1,4 +1,5 @@
 import type { Session } from './harness';
+import { storeSignIn, type StoredToken } from './service-sign-in';
 
 export const WENDMOOR = 'Wendmoor School of Medicine';
 
@@ -12,41 +13,19 @@ export const SIGNED_IN_KEYS = [
   'quorrel-quota-info',
 ];
 
-export interface TokenPlan {
-  access_token: string;
-  refresh_token: string;
-  /** Milliseconds from now; negative for a token the app takes as expired. */
-  expiresInMs: number;
-}
-
 /**
  * Signs `username` in through the booted app's own services, as a completed sign-in leaves it: the active
  * organisation, the enciphered token record, and the stored user, picture and quota.
  */
-export async function signIn(session: Session, username: string, tokens?: TokenPlan): Promise<void> {
+export async function signIn(session: Session, username: string, tokens?: StoredToken): Promise<void> {
   const issued = session.sim.issueTokens(username);
-  const plan = tokens ?? { ...issued, expiresInMs: 3_600_000 };
-  await session.page.evaluate(
-    async ([plan, organisationName, kept]) => {
-      const injector = (window as any).angular.element(document).injector();
-      const installs = injector.get('installCollationService');
-      await installs.fetchInstalls();
-      const organisation = installs
-        .installsAsFlatList(true)
-        .find((entry: { name: string }) => entry.name === organisationName);
-      injector.get('organisationService').setOrganisation(organisation);
-      injector.get('oauth2Service').setTokenObject({
-        access_token: plan.access_token,
-        refresh_token: plan.refresh_token,
-        expiry: Date.now() + plan.expiresInMs,
-      });
-      localStorage.setItem('quorrel-active-user', JSON.stringify({ id: 'u', orgid: 'o', username: 'x' }));
-      localStorage.setItem('quorrel-active-user-image', 'AAAA');
-      localStorage.setItem('quorrel-quota-info', '{"quota":0,"quotaused":0,"singlefilelimit":1}');
-      for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
-    },
-    [plan, WENDMOOR, KEPT] as const,
-  );
+  await storeSignIn(session.page, { name: WENDMOOR }, tokens ?? { ...issued, expiresInMs: 3_600_000 });
+  await session.page.evaluate((kept) => {
+    localStorage.setItem('quorrel-active-user', JSON.stringify({ id: 'u', orgid: 'o', username: 'x' }));
+    localStorage.setItem('quorrel-active-user-image', 'AAAA');
+    localStorage.setItem('quorrel-quota-info', '{"quota":0,"quotaused":0,"singlefilelimit":1}');
+    for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
+  }, KEPT);
 }
 
 export function storedKeys(session: Session): Promise<Record<string, string | null>> {
