@@ -17,6 +17,8 @@ import { appRun } from './app-run';
 import { FileErrorConstants } from './constants/file-queue-errors';
 import { QueueErrorConstants } from './constants/queue-errors';
 import { UserErrorConstants } from './constants/user-error-strings';
+import { FORM_ANSWER_OPTIONS } from './constants/form-answer-options';
+import { FORM_ELEMENT_OPTIONS } from './constants/form-element-options';
 
 export const rootModuleName = 'KestruneMobile';
 
@@ -45,7 +47,9 @@ AppModule.config(trustedHtmlConfig)
   .run(appRun)
   .constant('FILE_QUEUE_ERRORS', FileErrorConstants)
   .constant('QUEUE_ERRORS', QueueErrorConstants)
-  .constant('USER_ERROR_STRINGS', UserErrorConstants);
+  .constant('USER_ERROR_STRINGS', UserErrorConstants)
+  .constant('FORM_ANSWER_OPTIONS', FORM_ANSWER_OPTIONS)
+  .constant('FORM_ELEMENT_OPTIONS', FORM_ELEMENT_OPTIONS);
 
 /** The feature modules whose translations start-up loads; common comes in through each of them. */
 export const translatedModules = [HelpModule, HomeModule, CoreModule];

@@ -4,8 +4,9 @@ import { CoreModule } from '../core/core-module';
 import { ModalHoursAndMinutes } from './modal-hours-and-minutes/modal-hours-and-minutes';
 import { ModalPoints } from './modal-points/modal-points';
 import { ModalTags } from './modal-tags/modal-tags';
+import { ModalSignAndLock } from './modal-sign-and-lock/modal-sign-and-lock';
 
 export const modalComponentsModule = createI18nModule({ name: 'modalComponents' }, [
   CommonModule,
   CoreModule,
-]).componentsFromSchema(ModalHoursAndMinutes, ModalPoints, ModalTags);
+]).componentsFromSchema(ModalHoursAndMinutes, ModalSignAndLock, ModalPoints, ModalTags);

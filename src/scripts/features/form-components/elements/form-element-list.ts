@@ -1,0 +1,68 @@
+import type { IFormElementAnswer, IFormElementContent } from './form-element-types';
+
+export interface IFormElement {
+  content: IFormElementContent;
+  answer?: IFormElementAnswer;
+  /** The element component that shows it, or null when the kind is not shown. */
+  kind: FormElementKind | null;
+}
+
+export type FormElementKind =
+  | 'singleLineTextBox'
+  | 'multiLineTextBox'
+  | 'formStaticTextElement'
+  | 'datePickerInput'
+  | 'formEditableDropDown'
+  | 'optionsList'
+  | 'optionsListCheckbox'
+  | 'optionsListDropdown'
+  | 'formDigitalSignature';
+
+const kindsByType: Record<string, FormElementKind> = {
+  SingleLineTextBox: 'singleLineTextBox',
+  MultiLineTextBox: 'multiLineTextBox',
+  FormStaticTextElement: 'formStaticTextElement',
+  DatePickerInput: 'datePickerInput',
+  FormEditableDropDown: 'formEditableDropDown',
+  FormSignatureElement: 'formDigitalSignature',
+};
+
+const listKindsByStyle: Record<string, FormElementKind> = {
+  RadioButtons: 'optionsList',
+  Checkboxes: 'optionsListCheckbox',
+  DropDown: 'optionsListDropdown',
+};
+
+export function elementKind(content: IFormElementContent): FormElementKind | null {
+  if (content.Type === 'OptionsList') return listKindsByStyle[content.Style ?? ''] ?? null;
+  return Object.hasOwn(kindsByType, content.Type) ? kindsByType[content.Type] : null;
+}
+
+/**
+ * One entry per shown element in the order of the form: the cells of a cell group stand in its place, without
+ * answers; every other element gets the first answer with its exact id.
+ */
+export function buildFormElementList(contents: unknown, answers: unknown): IFormElement[] {
+  const answerList = Array.isArray(answers) ? (answers as IFormElementAnswer[]) : [];
+  const list: IFormElement[] = [];
+  for (const content of Array.isArray(contents) ? (contents as IFormElementContent[]) : []) {
+    if (!content) continue;
+    if (content.Type === 'FormElementCells') {
+      for (const cell of content.Contents ?? []) {
+        if (cell?.Content) list.push({ content: cell.Content, kind: elementKind(cell.Content) });
+      }
+      continue;
+    }
+    const answer = answerList.find((candidate) => candidate?.id === content.Id);
+    list.push({ content, answer, kind: elementKind(content) });
+  }
+  return list;
+}
+
+/** A title element whose author fixed the title: it shows no input. */
+export function isPrescribedTitle(content: IFormElementContent | undefined): boolean {
+  if (!content || content.ElementPurpose !== 'Title') return false;
+  return (content.Options ?? []).some(
+    (option) => option.Key === 'prescribedTitle' && option.Value === 'true',
+  );
+}
