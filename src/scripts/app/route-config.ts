@@ -1,4 +1,6 @@
 import type angular from 'angular';
+import homeTemplate from '../../views/home.html?raw';
+import postTemplate from '../../views/post.html?raw';
 import loginTemplate from '../features/core/components/login/login.html?raw';
 import type { ILocalStorageService } from '../features/storage/local-storage-service';
 import { FIRST_RUN_ADDRESS, isFirstRun } from './first-run';
@@ -12,7 +14,11 @@ interface ControllerRegistry {
 }
 
 /** The templates of the screens built so far, by their name in the route table. */
-const screenTemplates: Record<string, string> = { login: loginTemplate };
+const screenTemplates: Record<string, string> = {
+  login: loginTemplate,
+  home: homeTemplate,
+  post: postTemplate,
+};
 
 /** Image addresses a template may load; anything else is marked unsafe. Object URLs are set by blobSrc. */
 export const IMAGE_SOURCES = /^\s*(filesystem:|file:|data:image|https?:)/;

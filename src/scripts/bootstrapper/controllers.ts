@@ -1,4 +1,9 @@
+import { HomeCtrl } from '../controllers/home-ctrl';
+import { PostCtrl } from '../controllers/post-ctrl';
 import type { InjectableClass } from './class-factory';
 
 /** Screen controllers of the root module, in registration order. */
-export const controllers: Record<string, InjectableClass<angular.IController>> = {};
+export const controllers: Record<string, InjectableClass<angular.IController>> = {
+  HomeCtrl,
+  PostCtrl,
+};
