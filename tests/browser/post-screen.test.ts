@@ -105,7 +105,7 @@ describe('the post screen in the app', () => {
         { Key: 'CpdPoints', Value: '0' },
       ]),
     });
-    expect(JSON.stringify(asset.dto.sections)).toContain('three');
+    expect(JSON.stringify((asset.dto as { sections: unknown }).sections)).toContain('three');
     expect(session.pageErrors).toEqual([]);
   });
 
