@@ -55,6 +55,15 @@ type HomeText =
   | 'chooseVideo'
   | 'connecting';
 
+/** A group of the photo and video rows: what each row does with the camera. */
+interface MediaGroup {
+  type: 'photo' | 'video';
+  className: string;
+  glyph: string;
+  title: string;
+  rows: { action: 'capture' | 'choose'; label: string; className: string }[];
+}
+
 /** What the home screen's template reads on the screen's scope. */
 export interface HomeScope extends angular.IScope {
   texts: Record<HomeText, string>;
@@ -62,6 +71,8 @@ export interface HomeScope extends angular.IScope {
   STATES: typeof FORM_STATES;
   reflections: FormRef[];
   experiences: FormRef[];
+  builtInGroups: { className: string; glyph: string; title: string; forms: FormRef[] }[];
+  mediaGroups: MediaGroup[];
   sections: MenuSection[];
   displayKestruneSSO: boolean;
   sss_loading: boolean;
@@ -147,6 +158,43 @@ export class HomeCtrl {
     const language = this.localStorageService.get<string>('language');
     scope.reflections = this.formDtoFactory.getDefaultFormRefsBySubType('Reflection', language);
     scope.experiences = this.formDtoFactory.getDefaultFormRefsBySubType('Experience', language);
+    const { texts } = scope;
+    scope.builtInGroups = [
+      {
+        className: 'home-reflections',
+        glyph: 'icon-reflection',
+        title: texts.reflection,
+        forms: scope.reflections,
+      },
+      {
+        className: 'home-experiences',
+        glyph: 'icon-experience',
+        title: texts.experience,
+        forms: scope.experiences,
+      },
+    ];
+    scope.mediaGroups = [
+      {
+        type: 'photo',
+        className: 'home-photo',
+        glyph: 'icon-image',
+        title: texts.addPhoto,
+        rows: [
+          { action: 'capture', label: texts.takePhoto, className: 'home-take-photo' },
+          { action: 'choose', label: texts.choosePhoto, className: 'home-choose-photo' },
+        ],
+      },
+      {
+        type: 'video',
+        className: 'home-video',
+        glyph: 'icon-video',
+        title: texts.addVideo,
+        rows: [
+          { action: 'capture', label: texts.recordVideo, className: 'home-record-video' },
+          { action: 'choose', label: texts.chooseVideo, className: 'home-choose-video' },
+        ],
+      },
+    ];
 
     const storage = this.fileSystemStorageFactory.createFileSystemStorage(
       LocalFileSystemType.PERSISTENT,
