@@ -7,6 +7,7 @@ import { FormLoaderFactory } from '../factory/form-loader-factory';
 import { MenuSectionFactory } from '../factory/menu-section-factory';
 import { MenuSectionManagerFactory } from '../factory/menu-section-manager-factory';
 import { CameraService } from '../services/camera-service';
+import { FileQueueFactory } from '../factory/file-queue-factory';
 import { FileSystemStorageFactory } from '../factory/file-system-storage-factory';
 import { OrganisationFactory } from '../factory/organisation-factory';
 import { UserFactory } from '../factory/user-factory';
@@ -29,6 +30,7 @@ import { NotificationService } from '../services/notification-service';
 import { NotifyUserAuthStatus } from '../services/notify-user-auth-status';
 import { Oauth2Service } from '../services/oauth2-service';
 import { OrganisationService } from '../services/organisation-service';
+import { QueueService } from '../factory/queue-service';
 import { QuotaService } from '../services/quota-service';
 import { SsoService } from '../services/sso-service';
 import { TokenService } from '../services/token-service';
@@ -47,6 +49,7 @@ export const factories: Record<string, InjectableClass> = {
   emailService: EmailService,
   externalQueueFactory: ExternalQueueFactory,
   formResponseQueueFactory: FormResponseQueueFactory,
+  fileQueueFactory: FileQueueFactory,
   fileSystemStorageFactory: FileSystemStorageFactory,
   formElementFactory: FormElementFactory,
   formInfoFactory: FormInfoFactory,
@@ -63,6 +66,7 @@ export const factories: Record<string, InjectableClass> = {
   oauth2Service: Oauth2Service,
   organisationFactory: OrganisationFactory,
   organisationService: OrganisationService,
+  queueService: QueueService,
   quotaService: QuotaService,
   queueDependencyHandlerFactory: QueueDependencyHandlerFactory,
   queueFactory: QueueFactory,

@@ -1,0 +1,463 @@
+import angular from 'angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FileTransferStackError } from '../../features/logging/file-transfer-stack-error';
+import { API, loadOutbox, TOKEN, type OutboxStandIns } from '../testing/outbox-fixture';
+import type { IDtoFactory } from '../dto-factory';
+import type { IFileQueueFactory } from '../file-queue-factory';
+import type { FileDto } from '../records/file-dto';
+import type { FileQueue } from './file-queue';
+import {
+  FOLDER,
+  loadFileQueue,
+  POLL_INTERVAL,
+  removeDevice,
+  ROOT,
+  type FileStandIns,
+} from './file-queue-kit';
+
+const KEY = 'quorrelqueue-file-queue';
+const PICKED = `${ROOT}DCIM/IMG 1.jpg`;
+const STATUS_URL = new RegExp('^' + API.replace(/[.]/g, '\\.') + '1\\.1/File/Status\\?token=');
+
+describe('file queue', () => {
+  let outbox: OutboxStandIns;
+  let files: FileStandIns;
+  let queue: FileQueue;
+  let dtos: IDtoFactory;
+  let $rootScope: angular.IRootScopeService & { saving_process?: boolean };
+  let $httpBackend: angular.IHttpBackendService;
+  let $interval: angular.IIntervalService & { flush(ms: number): void };
+  let makeQueue: () => FileQueue;
+  let broadcasts: number;
+  let emails: number;
+
+  beforeEach(() => {
+    window.localStorage.clear();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    outbox = loadOutbox();
+    files = loadFileQueue();
+    angular.mock.inject(
+      (
+        fileQueueFactory: IFileQueueFactory,
+        dtoFactory: IDtoFactory,
+        _$rootScope_: angular.IRootScopeService,
+        _$httpBackend_: angular.IHttpBackendService,
+        _$interval_: angular.IIntervalService & { flush(ms: number): void },
+      ) => {
+        dtos = dtoFactory;
+        $rootScope = _$rootScope_;
+        $httpBackend = _$httpBackend_;
+        $interval = _$interval_;
+        makeQueue = () => {
+          const made = new fileQueueFactory.FileQueue('file-queue', '{apiurl}1.1/File', dtoFactory.FileDto);
+          made.load();
+          return made;
+        };
+      },
+    );
+    queue = makeQueue();
+    broadcasts = 0;
+    $rootScope.$on('queue-list-updated', () => (broadcasts += 1));
+    emails = 0;
+    $httpBackend.whenPOST(/EmailAssetsSent/).respond(() => {
+      emails += 1;
+      return [200, ''];
+    });
+  });
+
+  afterEach(() => {
+    removeDevice(window as unknown as Record<string, unknown>);
+    vi.restoreAllMocks();
+  });
+
+  function picked(size = 12, overrides: Partial<FileDto> = {}): FileDto {
+    files.device.sizes.set(overrides.fileUri ?? PICKED, size);
+    const record = new dtos.FileDto('Holiday', 'At the sea', undefined, 'image/jpeg', size);
+    record.fileUri = PICKED;
+    return Object.assign(record, overrides);
+  }
+
+  function settle<T>(promise: angular.IPromise<T>): { value?: T; reason?: unknown; done: boolean } {
+    const outcome: { value?: T; reason?: unknown; done: boolean } = { done: false };
+    promise.then(
+      (value) => Object.assign(outcome, { value, done: true }),
+      (reason) => Object.assign(outcome, { reason, done: true }),
+    );
+    $rootScope.$digest();
+    return outcome;
+  }
+
+  function added(size = 12): string {
+    const outcome = settle(queue.add(picked(size)));
+    expect(outcome.reason).toBeUndefined();
+    return outcome.value as string;
+  }
+
+  function stored(): { id: string; status: string; uploadPollToken: string | null }[] {
+    return JSON.parse(window.localStorage.getItem(KEY) ?? 'null');
+  }
+
+  /** Sends the item and lets its upload succeed with the given reply; returns the pending send. */
+  function uploaded(id: string, reply = '{"token":"poll-1"}') {
+    const send = settle(queue.send(id, true));
+    files.device.uploads.at(-1)?.succeed(reply);
+    $rootScope.$digest();
+    return send;
+  }
+
+  function poll(answer: [number, unknown]): void {
+    $httpBackend.expectGET(STATUS_URL).respond(answer[0], answer[1] as object);
+    $interval.flush(POLL_INTERVAL);
+    $rootScope.$digest();
+    $httpBackend.flush();
+  }
+
+  describe('adding and editing', () => {
+    it('copies the picked file first and keeps the record pointing at the copy', () => {
+      const id = added();
+      const item = queue.getQueueItem(id) as { object: FileDto; status: string };
+      const mangled = 'IMG 1.jpg';
+      expect(item.status).toBe('idle');
+      expect(item.object.relativeFileUri).toBe(`/${FOLDER}/${id}-${mangled}`);
+      expect(item.object.fileName).toBe(mangled);
+      expect(item.object.fileUri).toBe(`${ROOT}${FOLDER}/${id}-${mangled}`);
+      expect(stored().map((entry) => entry.id)).toEqual([id]);
+      expect($rootScope.saving_process).toBe(false);
+    });
+
+    it.each([
+      ['the picked file is gone', () => files.device.sizes.clear(), 'file-queue-uri-resolving-error'],
+      [
+        'the device is full',
+        () => (files.copyFailure = 'file-queue-file-copy-error'),
+        'file-queue-file-copy-error',
+      ],
+    ])('adds nothing when %s', (_case, arrange, reason) => {
+      const record = picked();
+      arrange();
+      expect(settle(queue.add(record)).reason).toBe(reason);
+      expect(queue.getQueue()).toHaveLength(0);
+      expect(window.localStorage.getItem(KEY)).toBe('[]');
+      expect($rootScope.saving_process).toBe(false);
+    });
+
+    it('refuses a zero-byte file and leaves no copy behind', () => {
+      expect(settle(queue.add(picked(0))).reason).toBe('file-queue-file-verify-error');
+      expect([...files.device.sizes.keys()]).toEqual([PICKED]);
+      expect(queue.getQueue()).toHaveLength(0);
+    });
+
+    it('removes the copy when the queue cannot be stored', () => {
+      const record = picked();
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+        throw new DOMException('full', 'QuotaExceededError');
+      });
+      expect(settle(queue.add(record)).reason).toBe('file-queue-save-error');
+      expect([...files.device.sizes.keys()]).toEqual([PICKED]);
+      expect(queue.getQueue()).toHaveLength(0);
+    });
+
+    it('keeps the copy and lastModified when an edit keeps the file', () => {
+      const id = added();
+      const record = queue.get(id) as FileDto;
+      const before = new Date(2020, 1, 1);
+      Object.assign(record, { title: 'Renamed', lastModified: before });
+      expect(settle(queue.edit(id, record)).value).toBe(id);
+      expect(queue.get(id)?.title).toBe('Renamed');
+      expect(new Date(queue.get(id)?.lastModified as Date).getTime()).toBe(before.getTime());
+      expect(files.device.sizes.size).toBe(2);
+    });
+
+    it('copies another file on an edit and deletes the previous copy only after saving', () => {
+      const id = added();
+      const oldCopy = (queue.get(id) as FileDto).fileUri;
+      const other = `${ROOT}DCIM/clip.mp4`;
+      const record = Object.assign(queue.get(id) as FileDto, { fileUri: other, subType: 'video/mp4' });
+      files.device.sizes.set(other, 40);
+      expect(settle(queue.edit(id, record)).value).toBe(id);
+      const now = queue.get(id) as FileDto;
+      expect(now.fileUri).toBe(`${ROOT}${FOLDER}/${id}-clip.mp4`);
+      expect(files.device.sizes.has(oldCopy)).toBe(false);
+      expect(files.device.sizes.get(now.fileUri)).toBe(40);
+    });
+
+    it('does not delete the new copy when the new file cleans to the old copy name', () => {
+      const id = added();
+      const copy = (queue.get(id) as FileDto).fileUri;
+      // Another picked file with a name that cleans to the same copy name.
+      const other = `${ROOT}Camera/IMG 1.jpg`;
+      files.device.sizes.set(other, 99);
+      const record = Object.assign(queue.get(id) as FileDto, { fileUri: other });
+      expect(settle(queue.edit(id, record)).value).toBe(id);
+      expect(files.device.sizes.get(copy)).toBe(99);
+      expect((queue.get(id) as FileDto).fileUri).toBe(copy);
+    });
+
+    it('rejects an edit of an unknown id', () => {
+      expect(settle(queue.edit('nope', picked())).reason).toBe('file-queue-item-not-found');
+      expect($rootScope.saving_process).toBe(false);
+    });
+  });
+
+  describe('removing', () => {
+    it('deletes the copy, and still resolves when the copy is already gone', () => {
+      const first = added();
+      const second = added();
+      const firstCopy = (queue.get(first) as FileDto).fileUri;
+      expect(settle(queue.remove(first)).done).toBe(true);
+      expect(files.device.sizes.has(firstCopy)).toBe(false);
+      files.device.sizes.delete((queue.get(second) as FileDto).fileUri);
+      expect(settle(queue.remove(second)).value?.title).toBe('Holiday');
+      expect(outbox.logService.exception).toHaveBeenCalledWith(
+        expect.objectContaining({ name: 'FileEntryError', message: 'Failed to find file entry!' }),
+      );
+      expect(stored()).toEqual([]);
+    });
+
+    it('empties the queue and every copy at once; an empty queue writes nothing', () => {
+      added();
+      added();
+      expect(queue.removeAll()).toBe(true);
+      $rootScope.$digest();
+      expect([...files.device.sizes.keys()]).toEqual([PICKED]);
+      expect(stored()).toEqual([]);
+      const write = vi.spyOn(Storage.prototype, 'setItem');
+      expect(queue.removeAll()).toBe(true);
+      expect(write).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('loading', () => {
+    it('rebuilds each copy address from the root of this launch', () => {
+      const id = added();
+      const entries = JSON.parse(window.localStorage.getItem(KEY) as string);
+      entries[0].object.fileUri = 'file:///old-root/' + FOLDER + '/x.jpg';
+      window.localStorage.setItem(KEY, JSON.stringify(entries));
+      expect(makeQueue().get(id)?.fileUri).toBe(`${ROOT}${FOLDER}/${id}-IMG 1.jpg`);
+    });
+  });
+
+  describe('sending', () => {
+    it.each([
+      ['no quota at all', { quota: 0, quotaused: 5000, singlefilelimit: 100 }, 11, null],
+      ['a file that fits the quota exactly', { quota: 100, quotaused: 90, singlefilelimit: 100 }, 10, null],
+      [
+        'a file past the quota',
+        { quota: 100, quotaused: 90, singlefilelimit: 100 },
+        11,
+        'file-queue-send-quota-exceeded-error',
+      ],
+      ['a file at the single-file limit', { quota: 0, quotaused: 0, singlefilelimit: 5 }, 5, null],
+      [
+        'a file past the single-file limit',
+        { quota: 0, quotaused: 0, singlefilelimit: 5 },
+        6,
+        'file-queue-send-file-limit-exceeded-error',
+      ],
+    ])('checks %s before any upload', (_case, quota, size, reason) => {
+      files.quota = quota;
+      const id = added(size);
+      const send = settle(queue.send(id));
+      if (reason === null) {
+        expect(files.device.uploads).toHaveLength(1);
+        expect(queue.getQueueItem(id)?.status).toBe('sending');
+      } else {
+        expect(send.reason).toBe(reason);
+        expect(files.device.uploads).toHaveLength(0);
+        expect(stored()[0].status).toBe('idle');
+        expect(broadcasts).toBe(0);
+      }
+    });
+
+    it('passes on an unreadable quota and leaves the item idle', () => {
+      files.quota = { failure: 'quota-service-info-request-error' };
+      const id = added();
+      expect(settle(queue.send(id)).reason).toBe('quota-service-info-request-error');
+      expect(stored()[0].status).toBe('idle');
+    });
+
+    it('refuses while signed out without touching the item', () => {
+      outbox.status = 'inactive';
+      const id = added();
+      expect(settle(queue.send(id)).reason).toBe('oauth2-inactive');
+      expect(queue.getQueueItem(id)?.status).toBe('idle');
+      expect(files.device.uploads).toHaveLength(0);
+    });
+
+    it('refreshes an expired token and passes on a refused refresh unchanged', () => {
+      outbox.status = 'expired';
+      outbox.refreshFailure = { error: 'invalid_grant' };
+      const id = added();
+      expect(settle(queue.send(id)).reason).toEqual({ error: 'invalid_grant' });
+      expect(queue.getQueueItem(id)?.status).toBe('idle');
+    });
+
+    it('refreshes an expired token while preparing, then uploads', () => {
+      outbox.status = 'expired';
+      const id = added();
+      const statuses: string[] = [];
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+        if (key === KEY) statuses.push(JSON.parse(value)[0]?.status);
+      });
+      settle(queue.send(id));
+      expect(outbox.refreshCalls).toBe(1);
+      expect(statuses).toEqual(['preparing', 'sending']);
+      expect(files.device.uploads).toHaveLength(1);
+    });
+
+    it('drops a poll answer that arrives after the item was removed', () => {
+      const id = added();
+      const send = uploaded(id);
+      $httpBackend.expectGET(STATUS_URL).respond(200, { status: 'failed' });
+      $interval.flush(POLL_INTERVAL);
+      $rootScope.$digest();
+      settle(queue.remove(id));
+      $httpBackend.flush();
+      expect(send.done).toBe(false);
+      expect(outbox.logService.exception).not.toHaveBeenCalledWith(
+        expect.objectContaining({ message: expect.stringContaining('status polling failed') }),
+        expect.anything(),
+      );
+    });
+
+    it('uploads the copy with the record, its name and type, the bearer token and certificate checks', () => {
+      const id = added();
+      settle(queue.send(id));
+      const [upload] = files.device.uploads;
+      const record = queue.get(id) as FileDto;
+      expect(upload.fileUrl).toBe(record.fileUri);
+      expect(upload.server).toBe(`${API}1.1/File`);
+      expect(upload.trustAllHosts).toBe(false);
+      expect(upload.options.headers).toEqual({ Authorization: `Bearer ${TOKEN}`, Connection: 'close' });
+      expect(upload.options.fileName).toBe('IMG 1.jpg');
+      expect(upload.options.mimeType).toBe('image/jpeg');
+      expect(Object.keys(upload.options.params ?? {})).toEqual(['email', 'digest', 'dto']);
+      expect(JSON.parse(upload.options.params?.dto as string)).toMatchObject({
+        title: 'Holiday',
+        relativeFileUri: record.relativeFileUri,
+      });
+      upload.progress(50, 200);
+      $rootScope.$digest();
+      expect(queue.getQueueItem(id)?.uploadProgress).toBe(0.25);
+    });
+
+    it('stays processing after the upload and settles only on a complete poll', () => {
+      const id = added();
+      const send = uploaded(id);
+      expect(stored()[0]).toMatchObject({ status: 'processing', uploadPollToken: 'poll-1' });
+      poll([200, { status: 'InProgress' }]);
+      expect(send.done).toBe(false);
+      expect(queue.getQueueItem(id)?.status).toBe('processing');
+      poll([200, { status: 'Complete' }]);
+      expect(send.value).toMatchObject({ title: 'Holiday' });
+      expect(queue.getQueueItem(id)?.sent).toEqual(expect.any(Number));
+      expect(stored()[0].status).toBe('sent');
+      expect(broadcasts).toBe(1);
+    });
+
+    it('sends the poll token as a query parameter and no Authorization header', () => {
+      uploaded(added());
+      $httpBackend
+        .expectGET(
+          `${API}1.1/File/Status?token=poll-1`,
+          (headers: Record<string, string>) => !('Authorization' in headers),
+        )
+        .respond(200, { status: 'inprogress' });
+      $interval.flush(POLL_INTERVAL);
+      $rootScope.$digest();
+      $httpBackend.flush();
+      $httpBackend.verifyNoOutstandingExpectation();
+    });
+
+    it.each([
+      ['a failed status', [200, { status: 'failed' }]],
+      ['an unknown status', [200, { status: 'queued' }]],
+      ['an answer without a status', [200, {}]],
+      ['a refused poll', [500, { errormessage: 'boom' }]],
+    ] as [string, [number, unknown]][])(
+      'returns the item to idle on %s, without a broadcast',
+      (_case, answer) => {
+        const id = added();
+        const send = uploaded(id);
+        poll(answer);
+        expect(send.reason).toBe('file-queue-send-error');
+        expect(stored()[0]).toMatchObject({ status: 'idle', uploadPollToken: null });
+        expect(broadcasts).toBe(0);
+      },
+    );
+
+    it('returns the item to idle on a failed upload, with a broadcast and no e-mail notice', () => {
+      const id = added();
+      const send = settle(queue.send(id));
+      files.device.uploads[0].fail(3);
+      $rootScope.$digest();
+      expect(send.reason).toBe('file-queue-send-error');
+      expect(stored()[0].status).toBe('idle');
+      expect(broadcasts).toBe(1);
+      expect(emails).toBe(0);
+      expect(outbox.logService.exception).toHaveBeenCalledWith(expect.any(FileTransferStackError));
+    });
+
+    it.each([['{}'], ['not json'], ['{"token":""}']])(
+      'fails a send whose upload reply %s has no poll token',
+      (reply) => {
+        const id = added();
+        const send = uploaded(id, reply);
+        expect(send.reason).toBe('file-queue-send-error');
+        expect(stored()[0]).toMatchObject({ status: 'idle', uploadPollToken: null });
+      },
+    );
+
+    it('joins a second send to the first, through processing, and starts anew once it settled', () => {
+      const id = added();
+      const first = queue.send(id);
+      expect(queue.send(id)).toBe(first);
+      const outcome = settle(first);
+      files.device.uploads[0].succeed('{"token":"poll-1"}');
+      $rootScope.$digest();
+      expect(queue.send(id)).toBe(first);
+      poll([200, { status: 'complete' }]);
+      expect(outcome.done).toBe(true);
+      settle(queue.send(id));
+      expect(files.device.uploads).toHaveLength(2);
+    });
+
+    it('ignores a late answer of an overlapping poll once the item is settled', () => {
+      const id = added();
+      uploaded(id);
+      $httpBackend.expectGET(STATUS_URL).respond(200, { status: 'complete' });
+      $httpBackend.expectGET(STATUS_URL).respond(200, { status: 'failed' });
+      $interval.flush(POLL_INTERVAL);
+      $interval.flush(POLL_INTERVAL);
+      $rootScope.$digest();
+      $httpBackend.flush();
+      expect(queue.getQueueItem(id)?.status).toBe('sent');
+      expect(stored()[0].status).toBe('sent');
+    });
+
+    it('after a reload polls an item still processing, and a send-all waits for it without uploading again', () => {
+      const id = added();
+      uploaded(id);
+      const before = queue;
+      queue = makeQueue();
+      // The page of the first launch is gone: its queue polls nothing any more.
+      before._queue = [];
+      expect(queue.getQueueItem(id)).toMatchObject({ status: 'processing', uploadProgress: 1 });
+      const all = settle(queue.sendAll());
+      expect(files.device.uploads).toHaveLength(1);
+      poll([200, { status: 'complete' }]);
+      expect(all.value).toEqual([expect.objectContaining({ title: 'Holiday' })]);
+      expect(queue.getQueueItem(id)?.status).toBe('sent');
+    });
+
+    it('rejects a send of an unknown id', () => {
+      expect(settle(queue.send('missing')).reason).toBe('file-queue-item-not-found');
+    });
+  });
+
+  describe('reading a file as text', () => {
+    it('gives nothing for an address and an id that both name nothing', () => {
+      expect(settle(queue.asBase64('file:///nowhere.jpg')).reason).toBe('file-queue-file-resolving-error');
+    });
+  });
+});

@@ -1,0 +1,461 @@
+import angular, { type IDeferred, type IHttpResponse, type IIntervalService, type IPromise } from 'angular';
+import { FileErrorConstants } from '../../app/constants/file-queue-errors';
+import type { IConfigService } from '../../features/core/config/config-service';
+import { FileEntryError } from '../../features/logging/file-entry-error';
+import { FileError } from '../../features/logging/file-error';
+import { FileTransferStackError } from '../../features/logging/file-transfer-stack-error';
+import type { FileEntry } from '../../native/file-system';
+import { nativeErrorCode } from '../../native/file-system';
+import type { FileTransferError, FileUploadResult } from '../../native/file-transfer';
+import type { IFileDtoUpdater } from '../../services/file-dto-updater';
+import type { IQuotaService } from '../../services/quota-service';
+import { Queue, QUEUE_LIST_UPDATED, type QueueCollaborators } from '../queue/queue';
+import type { FileDto } from '../records/file-dto';
+import type { QueueItem } from '../records/queue-item';
+import { QueueItemStatus } from '../records/queue-item-status';
+import { checkQuota } from './quota-check';
+import type { NativeFiles } from './native-files';
+import { pollAnswer, pollToken } from './upload-replies';
+
+const DEFAULT_POLL_INTERVAL = 3000;
+
+/** What the file queue needs beyond what every queue has. */
+export interface FileQueueCollaborators {
+  fileCopyService: { takeCopy(filePath: string, newFilename: string): IPromise<FileEntry> };
+  quotaService: Pick<IQuotaService, 'getQuotaInfo'>;
+  fileDtoUpdater: IFileDtoUpdater;
+  configService: IConfigService;
+  $interval: IIntervalService;
+  native: NativeFiles;
+  /** One table for every file queue of the page: the pending send of each item, until its poll settles it. */
+  sendPromises: Map<string, IDeferred<FileDto>>;
+}
+
+/**
+ * The outbox of photos and videos: each file is copied into the upload folder before its item exists, goes up
+ * through the native file transfer, and counts as sent only once the server has finished processing it.
+ */
+export class FileQueue extends Queue<FileDto> {
+  readonly pollEndpoint: string;
+
+  constructor(
+    collaborators: QueueCollaborators,
+    protected readonly files: FileQueueCollaborators,
+    name: string,
+    endpoint: string,
+    dtoTypeClass: new () => FileDto,
+  ) {
+    super(collaborators, name, endpoint, dtoTypeClass);
+    const config = files.configService.getConfig();
+    this.pollEndpoint = config.urls?.sendFilePollEndpoint ?? '';
+    const period = config.uploadPollInterval;
+    // A missing or broken setting must not become a timer that fires without pause.
+    const delay = typeof period === 'number' && period > 0 ? period : DEFAULT_POLL_INTERVAL;
+    files.$interval(() => this.pollQueue(), delay, 0, false);
+  }
+
+  override load(): boolean {
+    const stored = this.store.read();
+    this._queue = this.parseStoredQueueItems(stored.entries);
+    for (const item of this._queue) {
+      if (item.object) this.files.fileDtoUpdater.resolveFileInformation(item.object);
+    }
+    if (stored.safeToRewrite) this.save();
+    return stored.entries.length > 0;
+  }
+
+  // @ts-expect-error -- the file queue's add gives a pending result, as its copy and deletion take time
+  override add(obj: unknown): IPromise<string> {
+    const { $q } = this.collaborators;
+    this.markSaving(true);
+    const record = this.recreate(obj);
+    if (!record) return this.refuse(FileErrorConstants.FILE_VERIFICATION_FAILED);
+    const item = new this.collaborators.queueItemFactory.QueueItem<FileDto>(record, []);
+    return this.copyFor(item.id, record).then(
+      (copy) => {
+        this.markSaving(false);
+        this.pointAtCopy(record, copy);
+        this._queue.push(item);
+        if (this.save()) return item.id;
+        this._queue.splice(this._queue.indexOf(item), 1);
+        // No item will ever name this copy: it would only fill the device.
+        this.discard(copy);
+        return $q.reject(FileErrorConstants.SAVE_FAILED);
+      },
+      (reason: unknown) => {
+        this.markSaving(false);
+        return $q.reject(reason);
+      },
+    );
+  }
+
+  // @ts-expect-error -- the file queue's edit gives a pending result, as its copy and deletion take time
+  override edit(id: string, obj: unknown): IPromise<string> {
+    const { $q } = this.collaborators;
+    this.markSaving(true);
+    const record = this.recreate(obj);
+    const stored = this.get(id);
+    const item = this.getQueueItem(id, true);
+    if (!item || !stored) {
+      console.log(FileErrorConstants.ITEM_NOT_FOUND);
+      return this.refuse(FileErrorConstants.ITEM_NOT_FOUND);
+    }
+    if (!record) return this.refuse(FileErrorConstants.FILE_VERIFICATION_FAILED);
+    const previous = item.object;
+    if (record.fileUri === stored.fileUri) {
+      item.object = record;
+      const saved = this.save();
+      if (!saved) item.object = previous;
+      this.markSaving(false);
+      return saved ? $q.resolve(id) : $q.reject(FileErrorConstants.SAVE_FAILED);
+    }
+    return this.copyFor(item.id, record).then(
+      (copy) => {
+        this.pointAtCopy(record, copy);
+        record.lastModified = new Date();
+        item.object = record;
+        if (!this.save()) {
+          item.object = previous;
+          console.log(FileErrorConstants.SAVE_FAILED);
+          this.markSaving(false);
+          if (!this.sameFile(copy, stored)) this.discard(copy);
+          return $q.reject(FileErrorConstants.SAVE_FAILED);
+        }
+        this.markSaving(false);
+        // A new file whose cleaned name is the old copy's was copied over it: the old copy is the new one.
+        if (!this.sameFile(copy, stored)) this.deletePrevious(stored);
+        return id;
+      },
+      (reason: unknown) => {
+        this.markSaving(false);
+        return $q.reject(reason);
+      },
+    );
+  }
+
+  // @ts-expect-error -- the file queue's remove gives a pending result, as its copy and deletion take time
+  override remove(id: string): IPromise<FileDto> {
+    const { $q } = this.collaborators;
+    const index = this._queue.findIndex((item) => item.id === id);
+    if (index === -1) {
+      console.log(FileErrorConstants.ITEM_NOT_FOUND, id);
+      return $q.reject(FileErrorConstants.ITEM_NOT_FOUND);
+    }
+    const [item] = this._queue.splice(index, 1);
+    if (!this.save()) {
+      console.log(FileErrorConstants.SAVE_FAILED, id);
+      return $q.reject(FileErrorConstants.SAVE_FAILED);
+    }
+    return this._deleteFile(item.object as FileDto);
+  }
+
+  override removeAll(): boolean {
+    if (this._queue.length === 0) return true;
+    const records = this._queue.map((item) => item.object).filter((record) => !!record) as FileDto[];
+    this._deleteFiles(records).catch(angular.noop);
+    this._queue = [];
+    return this.save();
+  }
+
+  asBase64(imageURI: string): IPromise<string> {
+    const { $q } = this.collaborators;
+    const { native } = this.files;
+    return native
+      .resolveFile(imageURI)
+      .then((entry) => native.file(entry))
+      .then(
+        (file) =>
+          native.readAsDataUrl(file).catch((error: unknown) => {
+            console.log(FileErrorConstants.BASE64_CONVERSION_FAILED, nativeErrorCode(error));
+            return $q.reject(FileErrorConstants.BASE64_CONVERSION_FAILED);
+          }),
+        () => {
+          const record = this.get(imageURI, true);
+          if (record && record.fileUri !== imageURI) return this.asBase64(record.fileUri);
+          console.log(FileErrorConstants.FILE_RESOLVE_FAILED);
+          return $q.reject(FileErrorConstants.FILE_RESOLVE_FAILED);
+        },
+      );
+  }
+
+  /** The second argument has no effect: a sent file can always go again. */
+  override send(id: string, _allowResend?: boolean): IPromise<FileDto> {
+    const { $q } = this.collaborators;
+    const pending = this.files.sendPromises.get(id);
+    if (pending) return pending.promise;
+    const deferred = $q.defer<FileDto>();
+    this.files.sendPromises.set(id, deferred);
+    const forget = () => {
+      if (this.files.sendPromises.get(id) === deferred) this.files.sendPromises.delete(id);
+    };
+    deferred.promise.then(forget, forget);
+    const item = this.getQueueItem(id, true);
+    if (!item?.object) {
+      deferred.reject(FileErrorConstants.ITEM_NOT_FOUND);
+    } else if (item.status === QueueItemStatus.processing && item.uploadPollToken) {
+      // Uploaded before the last restart and still being processed: the poll settles this send, and the file
+      // does not go up a second time.
+    } else {
+      this.startSend(item, deferred);
+    }
+    return deferred.promise;
+  }
+
+  pollQueue(): void {
+    const processing = this._queue.filter((item) => item.status === QueueItemStatus.processing);
+    for (const item of processing) this.poll(item.id);
+    // The timer runs outside the digest so that an idle queue costs nothing; a request needs one.
+    if (processing.length > 0) this.collaborators.$rootScope.$evalAsync(angular.noop);
+  }
+
+  poll(id: string): boolean {
+    const { $http, helperService } = this.collaborators;
+    const item = this.getQueueItem(id, true);
+    if (!item) return false;
+    const token = item.uploadPollToken;
+    const url = helperService.formatApiUrl(this.pollEndpoint) ?? '';
+    // The poll token is the only credential of this request: no Authorization header goes with it.
+    $http.get(url, { params: { token } }).then(
+      (response) => {
+        if (!this.stillAwaiting(item, token)) return;
+        const answer = pollAnswer(response.data);
+        if (answer === 'complete') this.onProcessed(item);
+        else if (answer !== 'inprogress') this.onProcessingFailed(item);
+      },
+      (response: IHttpResponse<unknown>) => {
+        if (!this.stillAwaiting(item, token)) return;
+        const data = response?.data;
+        if (data !== undefined && data !== null && data !== '') {
+          this.collaborators.logService.exception(
+            new Error(
+              'Failed to fully send file, the status polling was rejected by the server (check API logs)',
+            ),
+            { file: item.object?.title, statusCode: response.status, data },
+          );
+        }
+        this.onProcessingFailed(item);
+      },
+    );
+    return true;
+  }
+
+  _deleteFiles(fileObjects: FileDto[]): IPromise<void> {
+    return fileObjects.reduce<IPromise<unknown>>(
+      (previous, record) => previous.then(() => this._deleteFile(record)),
+      this.collaborators.$q.resolve(),
+    ) as IPromise<void>;
+  }
+
+  _deleteFile(fileObject: FileDto): IPromise<FileDto> {
+    const { logService } = this.collaborators;
+    const { native } = this.files;
+    const fail = (message: string) => (error: unknown) => {
+      logService.exception(
+        new FileEntryError(message, nativeErrorCode(error), fileObject.fileName ?? '', fileObject.fileUri),
+      );
+      return fileObject;
+    };
+    return native
+      .resolveFile(fileObject.fileUri)
+      .then(
+        (entry) => native.remove(entry).then(() => fileObject, fail('Failed to remove file!')),
+        fail('Failed to find file entry!'),
+      );
+  }
+
+  /** The steps of one send from the sign-in check to the end of the upload; the poll does the rest. */
+  protected startSend(item: QueueItem<FileDto>, deferred: IDeferred<FileDto>): void {
+    const { $q, oauth2Service, logService } = this.collaborators;
+    const record = this.get(item.id) as FileDto;
+    const title = record.title ?? '';
+    logService.breadcrumb('oauth2-checking', `Checking OAuth2 status to send file asset - ${title}.`);
+    $q.when(oauth2Service.getStatus())
+      .then((status) => {
+        if (status === 'inactive') {
+          logService.breadcrumb(
+            'oauth2-inactive',
+            `OAuth2 status is Inactive. Send ${title} file promise rejected`,
+          );
+          return $q.reject('oauth2-inactive');
+        }
+        this.setStatus(item, QueueItemStatus.preparing);
+        if (status !== 'expired') return undefined;
+        return $q.when(oauth2Service.refresh()).then(angular.noop, (reason: unknown) => {
+          item.status = QueueItemStatus.idle;
+          return $q.reject(reason);
+        });
+      })
+      .then(() => this.checkBeforeUpload(item, record))
+      .then((entry) => this.upload(item, record, entry))
+      .catch((reason: unknown) => deferred.reject(reason));
+  }
+
+  private checkBeforeUpload(item: QueueItem<FileDto>, record: FileDto): IPromise<FileEntry> {
+    const { $q, logService } = this.collaborators;
+    const backToIdle = (reason: unknown) => {
+      item.uploadProgress = 0;
+      this.setStatus(item, QueueItemStatus.idle);
+      return $q.reject(reason);
+    };
+    return this.files.quotaService.getQuotaInfo().then((quota) => {
+      const refusal = checkQuota(quota, record.fileSize);
+      if (refusal) {
+        logService.breadcrumb(FileErrorConstants.QUOTA_EXCEEDED, refusal.message);
+        return backToIdle(refusal.reason);
+      }
+      return this.files.native.resolveFile(record.fileUri).catch((error: unknown) => {
+        logService.exception(
+          new FileError(`Failed to get FileEntry for ${record.fileUri}`, nativeErrorCode(error)),
+        );
+        return backToIdle(FileErrorConstants.URI_RESOLVE_FAILED);
+      });
+    }, backToIdle);
+  }
+
+  private upload(item: QueueItem<FileDto>, record: FileDto, entry: FileEntry): IPromise<void> {
+    const { $rootScope, helperService, oauth2Service, emailService } = this.collaborators;
+    this.setStatus(item, QueueItemStatus.sending);
+    const server = helperService.formatApiUrl(this.sendEndpoint) ?? '';
+    const options = {
+      // The record names the file and its type, so a video goes up as a video under its own name.
+      fileName: record.fileName ?? entry.name,
+      mimeType: record.subType,
+      headers: { Authorization: 'Bearer ' + oauth2Service.getAccessToken(), Connection: 'close' },
+      params: {
+        email: String(emailService.getEmailNotificationsSetting()),
+        digest: String(emailService.getEmailDigestsSetting()),
+        dto: angular.toJson(record),
+      },
+    };
+    const progress = (event: { lengthComputable: boolean; loaded: number; total: number }) => {
+      if (!event.lengthComputable || event.total <= 0) return;
+      $rootScope.$applyAsync(() => (item.uploadProgress = Math.min(1, event.loaded / event.total)));
+    };
+    return this.files.native.upload(entry.nativeURL, server, options, progress).then(
+      (result: FileUploadResult) => {
+        const token = pollToken(result.response);
+        if (token === null) return this.onUploadFailed(item, null, 'Upload reply carried no poll token');
+        item.status = QueueItemStatus.processing;
+        item.uploadProgress = 1;
+        item.uploadPollToken = token;
+        this.save();
+        return undefined;
+      },
+      (error: FileTransferError) => this.onUploadFailed(item, error),
+    ) as IPromise<void>;
+  }
+
+  private onUploadFailed(
+    item: QueueItem<FileDto>,
+    error: FileTransferError | null,
+    why?: string,
+  ): IPromise<never> {
+    const { $q, $rootScope, logService } = this.collaborators;
+    item.uploadProgress = 0;
+    this.setStatus(item, QueueItemStatus.idle);
+    $rootScope.$broadcast(QUEUE_LIST_UPDATED);
+    const code = error?.code ?? 0;
+    logService.exception(
+      new FileTransferStackError(`Upload failed!. Received an error code of ${code}`, {
+        code,
+        exception: error?.exception ?? why,
+        source: error?.source ?? item.object?.fileUri ?? '',
+        target: error?.target ?? '',
+      }),
+    );
+    return $q.reject(FileErrorConstants.SEND_FAILED);
+  }
+
+  private onProcessed(item: QueueItem<FileDto>): void {
+    item.status = QueueItemStatus.sent;
+    item.sent = Date.now();
+    this.save();
+    this.files.sendPromises.get(item.id)?.resolve(item.object as FileDto);
+    this.collaborators.$rootScope.$broadcast(QUEUE_LIST_UPDATED);
+  }
+
+  private onProcessingFailed(item: QueueItem<FileDto>): void {
+    item.status = QueueItemStatus.idle;
+    item.uploadPollToken = null;
+    item.uploadProgress = 0;
+    this.save();
+    this.files.sendPromises.get(item.id)?.reject(FileErrorConstants.SEND_FAILED);
+    this.collaborators.logService.exception(
+      new Error('Failed to fully send file, the status polling failed (check API logs)'),
+      { file: item.object?.title },
+    );
+  }
+
+  // Overlapping polls, or a poll answer that arrives after a removal or a new upload, must not undo a result.
+  private stillAwaiting(item: QueueItem<FileDto>, token: string | null): boolean {
+    return (
+      this._queue.includes(item) &&
+      item.status === QueueItemStatus.processing &&
+      item.uploadPollToken === token
+    );
+  }
+
+  private copyFor(id: string, record: FileDto): IPromise<FileEntry> {
+    const name = id + '-' + this.cleanedName(record);
+    return this.files.fileCopyService.takeCopy(record.fileUri, name).then((copy) => this.refuseEmpty(copy));
+  }
+
+  // An empty file is no photo or video: the server would refuse it after the whole road of a send.
+  private refuseEmpty(copy: FileEntry): IPromise<FileEntry> {
+    const { $q } = this.collaborators;
+    return this.files.native.file(copy).then(
+      (file) => {
+        if (file.size > 0) return copy;
+        this.discard(copy);
+        return $q.reject(FileErrorConstants.FILE_VERIFICATION_FAILED);
+      },
+      () => {
+        this.discard(copy);
+        return $q.reject(FileErrorConstants.FILE_RESOLVE_FAILED);
+      },
+    );
+  }
+
+  private pointAtCopy(record: FileDto, copy: FileEntry): void {
+    record.fileName = this.cleanedName(record);
+    record.fileUri = copy.toURL();
+    record.relativeFileUri = copy.fullPath;
+  }
+
+  private cleanedName(record: FileDto): string {
+    return this.collaborators.helperService.takeAndMangleFileName(record.fileUri, record.subType);
+  }
+
+  private sameFile(copy: FileEntry, stored: FileDto): boolean {
+    return !!stored.relativeFileUri && copy.fullPath === stored.relativeFileUri;
+  }
+
+  private deletePrevious(stored: FileDto): void {
+    const { native } = this.files;
+    native.resolveFile(stored.fileUri).then(
+      (entry) =>
+        native.remove(entry).catch((error: unknown) => {
+          console.log(FileErrorConstants.DELETE_FAILED + ': ', nativeErrorCode(error));
+        }),
+      (error: unknown) => console.log(FileErrorConstants.URI_RESOLVE_FAILED + ': ', nativeErrorCode(error)),
+    );
+  }
+
+  private discard(copy: FileEntry): void {
+    this.files.native.remove(copy).catch(angular.noop);
+  }
+
+  private recreate(obj: unknown): FileDto | null {
+    const record = this.collaborators.dtoFactory.create(obj);
+    return record instanceof this.dtoTypeClass ? record : null;
+  }
+
+  private refuse(reason: string): IPromise<never> {
+    this.markSaving(false);
+    return this.collaborators.$q.reject(reason);
+  }
+
+  private markSaving(saving: boolean): void {
+    this.collaborators.$rootScope.saving_process = saving;
+  }
+}
