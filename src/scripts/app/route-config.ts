@@ -1,5 +1,6 @@
 import type angular from 'angular';
 import loginTemplate from '../features/core/components/login/login.html?raw';
+import formTemplate from '../../views/form.html?raw';
 import type { ILocalStorageService } from '../features/storage/local-storage-service';
 import { FIRST_RUN_ADDRESS, isFirstRun } from './first-run';
 import { routeTable, type ScreenRoute } from './route-table';
@@ -12,7 +13,7 @@ interface ControllerRegistry {
 }
 
 /** The templates of the screens built so far, by their name in the route table. */
-const screenTemplates: Record<string, string> = { login: loginTemplate };
+const screenTemplates: Record<string, string> = { login: loginTemplate, form: formTemplate };
 
 /** Image addresses a template may load; anything else is marked unsafe. Object URLs are set by blobSrc. */
 export const IMAGE_SOURCES = /^\s*(filesystem:|file:|data:image|https?:)/;

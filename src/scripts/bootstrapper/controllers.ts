@@ -1,4 +1,7 @@
+import { FormCtrl } from '../controllers/form-ctrl';
 import type { InjectableClass } from './class-factory';
 
 /** Screen controllers of the root module, in registration order. */
-export const controllers: Record<string, InjectableClass<angular.IController>> = {};
+export const controllers: Record<string, InjectableClass<angular.IController>> = {
+  FormCtrl: FormCtrl as unknown as InjectableClass<angular.IController>,
+};

@@ -1,0 +1,111 @@
+import { mkdir } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Session } from './harness';
+import { accessibilityViolations } from './axe';
+import { serious } from './kit-page';
+import {
+  answerDialog,
+  currentAddress,
+  dialogs,
+  FORM_QUEUE_KEY,
+  JOURNAL_ENTRY,
+  openForm,
+  openScreen,
+  startFormScreenSession,
+  storedQueue,
+} from './form-screen-page';
+
+const shots = resolve(import.meta.dirname, '../../docs/screenshots');
+
+describe('the form screen with a built-in form', () => {
+  let session: Session;
+  let page: Page;
+
+  beforeAll(async () => {
+    await mkdir(shots, { recursive: true });
+    session = await startFormScreenSession();
+    page = session.page;
+  });
+  afterAll(() => session?.close());
+  beforeEach(() =>
+    page.evaluate(() =>
+      (window as any).angular.element(document).injector().get('queueService').clearAllQueues(),
+    ),
+  );
+
+  it('fills in a reflection, saves it, reopens it and sends it to the platform', async () => {
+    await openForm(page, `/form/${JOURNAL_ENTRY}`);
+    expect(await page.locator('.form-header__title').textContent()).toBe('Journal Entry');
+    expect(await page.locator('.form-screen__button--cancel').isVisible()).toBe(true);
+    await page.fill('single-line-text-box input', 'Ward round');
+    await page.click('multi-line-text-box .form-element__area >> nth=0');
+    await page.keyboard.type('We saw six patients.');
+    await page.locator('single-line-text-box input').focus();
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.screenshot({ path: `${shots}/form.png` });
+    expect(serious(await accessibilityViolations(page))).toEqual([]);
+
+    await page.click('.form-screen__button--save');
+    await expect.poll(() => currentAddress(page)).toBe('/home');
+    const [item] = await storedQueue(page, FORM_QUEUE_KEY);
+    expect(item.object).toMatchObject({
+      title: 'Ward round',
+      formId: JOURNAL_ENTRY,
+      subType: 'Reflection',
+      // One change for the filled title, then one for every letter typed into the description; the title
+      // box's unchanged answer when it is left again takes the revision without raising it.
+      localRevision: 21,
+      answers: [
+        { id: '0d3926f2-7ae4-86f3-13ef-32a0941ddcf0', values: ['Ward round'], revision: 21 },
+        { id: 'fdc0c6c1-2cf9-8bde-c474-cfc4862dc41b', values: ['We saw six patients.'], revision: 21 },
+      ],
+    });
+
+    await openForm(page, `/formresponse/${item.id}`);
+    expect(await page.locator('single-line-text-box input').inputValue()).toBe('Ward round');
+    expect(await page.locator('.form-screen__button--remove').isVisible()).toBe(true);
+    expect(await page.locator('.form-screen__button--cancel').count()).toBe(0);
+    const seen = (await dialogs(page)).length;
+    await page.click('.send-to-button');
+    const confirm = await answerDialog(page, seen, 1);
+    expect(confirm).toMatchObject({ title: 'Send to Zindle', buttons: ['Send', 'Cancel'] });
+    await expect.poll(() => session.sim.assets('FormResponse').length).toBe(1);
+    expect(await currentAddress(page)).toBe('/assetlist');
+    const sent = session.sim.assets('FormResponse')[0] as any;
+    expect(JSON.stringify(sent)).toContain('We saw six patients.');
+    await expect.poll(async () => (await storedQueue(page, FORM_QUEUE_KEY))[0].sent).not.toBeNull();
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('names an untitled response after its kind when it is saved', async () => {
+    await openForm(page, `/form/${JOURNAL_ENTRY}`);
+    await page.click('multi-line-text-box .form-element__area >> nth=0');
+    await page.keyboard.type('Quiet day');
+    await page.click('.form-screen__button--save');
+    await expect.poll(async () => (await storedQueue(page, FORM_QUEUE_KEY)).length).toBe(1);
+    const [item] = await storedQueue(page, FORM_QUEUE_KEY);
+    expect(item.object.title).toBe('New Reflection');
+    expect(item.object.answers).toContainEqual({
+      id: '0d3926f2-7ae4-86f3-13ef-32a0941ddcf0',
+      values: ['New Reflection'],
+    });
+  });
+
+  it.each([
+    ['a form id that names a member of every object', '/form/toString'],
+    ['an address that is not a plain form id', '/form/a%20b.json'],
+    ['a form the device does not have', '/form/0f0f0f0f-aaaa-bbbb-cccc-000000000000'],
+    ['a stored response that is not there', '/formresponse/no-such-item'],
+  ])('ends %s with a message and a step back', async (_case, address) => {
+    const seen = (await dialogs(page)).length;
+    await openScreen(page, address);
+    const alert = await answerDialog(page, seen, 1);
+    expect(alert.kind).toBe('alert');
+    expect(alert.title).toBe('Oops');
+    await expect.poll(() => currentAddress(page)).toBe('/home');
+    expect(await storedQueue(page, FORM_QUEUE_KEY)).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
