@@ -76,7 +76,68 @@ describe('the form screen with a built-in form', () => {
     const sent = session.sim.assets('FormResponse')[0] as any;
     expect(JSON.stringify(sent)).toContain('We saw six patients.');
     await expect.poll(async () => (await storedQueue(page, FORM_QUEUE_KEY))[0].sent).not.toBeNull();
+
+    // Opened again once sent: read-only, offered for sending again, not for saving.
+    await openForm(page, `/formresponse/${item.id}`);
+    expect(await page.locator('.form-screen__bar--sent').textContent()).toContain('previously been sent');
+    expect(await page.locator('.form-screen__overlay--sent').isVisible()).toBe(true);
+    expect(await page.locator('.form-screen__button--save').count()).toBe(0);
+    expect(await page.locator('.send-to-button .send-label').textContent()).toBe('Resend');
+    expect(serious(await accessibilityViolations(page))).toEqual([]);
     expect(session.pageErrors).toEqual([]);
+  });
+
+  it('stops a send after a failed save with its message, and lets the user save again', async () => {
+    await openForm(page, `/form/${JOURNAL_ENTRY}`);
+    await page.fill('single-line-text-box input', 'Full device');
+    const refuseStore = (refuse: boolean) =>
+      page.evaluate((on) => {
+        const win = window as any;
+        win.__setItem ??= Storage.prototype.setItem;
+        Storage.prototype.setItem = on
+          ? function (this: Storage, key: string, value: string) {
+              if (key === 'quorrelqueue-form-queue') throw new DOMException('full', 'QuotaExceededError');
+              return win.__setItem.call(this, key, value);
+            }
+          : win.__setItem;
+      }, refuse);
+    await refuseStore(true);
+    let seen = (await dialogs(page)).length;
+    await page.click('.send-to-button');
+    const alert = await answerDialog(page, seen, 1);
+    expect(alert).toMatchObject({
+      kind: 'alert',
+      message: 'Sorry, something went wrong. Please try again later.',
+    });
+    expect(await currentAddress(page)).toBe(`/form/${JOURNAL_ENTRY}`);
+
+    seen = (await dialogs(page)).length;
+    await page.click('.form-screen__button--save');
+    expect((await answerDialog(page, seen, 1)).title).toBe('Oops');
+    await refuseStore(false);
+    await page.click('.form-screen__button--save');
+    await expect.poll(() => currentAddress(page)).toBe('/home');
+    expect((await storedQueue(page, FORM_QUEUE_KEY)).map((item) => item.object.title)).toEqual([
+      'Full device',
+    ]);
+  });
+
+  it('asks before leaving a changed response and leaves an unchanged one at once', async () => {
+    await openForm(page, `/form/${JOURNAL_ENTRY}`);
+    await page.click('.header-back');
+    await expect.poll(() => currentAddress(page)).toBe('/home');
+
+    await openForm(page, `/form/${JOURNAL_ENTRY}`);
+    await page.fill('single-line-text-box input', 'Half done');
+    const seen = (await dialogs(page)).length;
+    await page.evaluate(() => (window as any).__shell.fire('backbutton'));
+    const confirm = await answerDialog(page, seen, 2);
+    expect(confirm).toMatchObject({
+      message: 'This Form has been edited, would you like to save the changes?',
+      buttons: ['Save', "Don't save"],
+    });
+    await expect.poll(() => currentAddress(page)).toBe('/home');
+    expect(await storedQueue(page, FORM_QUEUE_KEY)).toEqual([]);
   });
 
   it('names an untitled response after its kind when it is saved', async () => {
