@@ -2,7 +2,9 @@ import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { defaultSeed, WENDMOOR_ID } from '../../simulator/seed-data';
 import type { Session } from './harness';
+import { everyKindForm } from './form-elements-fixtures';
 import { accessibilityViolations } from './axe';
 import { serious } from './kit-page';
 import {
@@ -49,6 +51,31 @@ async function downloadCatalogue(page: Page): Promise<string[]> {
     }
     return ids;
   });
+}
+
+const EVERY_KIND_ASSET = '9d8c7b6a-5f4e-4d3c-8b2a-1f0e9d8c7b99';
+const EVERY_KIND_ID = 'e3b1c9d2-4a6f-4e8b-9c1d-2f3a4b5c6d99';
+
+/** Wendmoor's catalogue with one more form: an element of every kind, and hostile markup in its title. */
+function seedEveryKindForm(session: Session): void {
+  const seed = defaultSeed();
+  const wendmoor = seed.organisations.find((organisation) => organisation.id === WENDMOOR_ID)!;
+  const record = {
+    ...everyKindForm,
+    Id: EVERY_KIND_ID,
+    Title: 'Every <b>kind</b><img src=x onerror="window.__ran=1"><script>window.__ran=1</script>',
+    SubType: 'Reflection',
+    Revision: 1,
+  };
+  wendmoor.formSections[0].Forms.push({
+    Title: 'Every kind',
+    AssetId: EVERY_KIND_ASSET,
+    FormId: EVERY_KIND_ID,
+    Revision: 1,
+    Language: 'en-GB',
+  });
+  wendmoor.forms[EVERY_KIND_ASSET] = record;
+  session.sim.seed({ organisations: seed.organisations });
 }
 
 describe('signing a downloaded form', () => {
@@ -134,6 +161,54 @@ describe('signing a downloaded form', () => {
     const sent = JSON.stringify(session.sim.assets('FormResponse')[0]);
     expect(sent).toContain(`"userId":"${external.dto.id}"`);
     expect(sent).toContain('Steady hands');
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('answers an element of every kind of a downloaded form and sends every answer', async () => {
+    seedEveryKindForm(session);
+    expect(await downloadCatalogue(page)).toContain(EVERY_KIND_ID);
+    await openForm(page, `/form/${EVERY_KIND_ID}`);
+    expect(await page.locator('.form-header__title').innerHTML()).toBe(
+      'Every <b>kind</b><img src="x" alt="">',
+    );
+
+    await page.fill('single-line-text-box input', 'My day');
+    await page.click('multi-line-text-box .form-element__area');
+    await page.keyboard.type('It went well');
+    await page.fill('date-picker-input .date-picker__start', '2024-03-10');
+    await page.click('options-list label:has-text("Fish & chips")');
+    await page.click('options-list-checkbox label:has-text("Planning")');
+    await page.selectOption('options-list-dropdown select', '1');
+    await page.fill('form-editable-drop-down input', 'Garden');
+    await page.click('single-line-text-box input');
+    expect(serious(await accessibilityViolations(page))).toEqual([]);
+
+    const seen = (await dialogs(page)).length;
+    await page.click('.send-to-button');
+    await answerDialog(page, seen, 1);
+    await expect
+      .poll(
+        () =>
+          session.sim.assets('FormResponse').filter((asset) => JSON.stringify(asset).includes(EVERY_KIND_ID))
+            .length,
+      )
+      .toBe(1);
+    const [item] = (await storedQueue(page, FORM_QUEUE_KEY)).filter(
+      (entry) => entry.object.formId === EVERY_KIND_ID,
+    );
+    const answers = Object.fromEntries(
+      item.object.answers.map((answer: any) => [answer.id, answer.values[0]]),
+    );
+    expect(answers).toMatchObject({
+      title: 'My day',
+      story: 'It went well',
+      mood: '["m2"]',
+      skills: '["s2"]',
+      level: '["1"]',
+      place: 'Garden',
+    });
+    expect(JSON.parse(answers.when)).toMatchObject({ DateType: 'single' });
+    expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
     expect(session.pageErrors).toEqual([]);
   });
 });

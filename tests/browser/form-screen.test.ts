@@ -43,7 +43,13 @@ describe('the form screen with a built-in form', () => {
     await page.click('multi-line-text-box .form-element__area >> nth=0');
     await page.keyboard.type('We saw six patients.');
     await page.locator('single-line-text-box input').focus();
-    await page.evaluate(() => window.scrollTo(0, 0));
+    // The screen as the user sees it on opening: nothing focused, scrolled to the top.
+    await page.evaluate(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      for (let node: Element | null = document.querySelector('.form-screen'); node; node = node.parentElement)
+        node.scrollTop = 0;
+      window.scrollTo(0, 0);
+    });
     await page.screenshot({ path: `${shots}/form.png` });
     expect(serious(await accessibilityViolations(page))).toEqual([]);
 
