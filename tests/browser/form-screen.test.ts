@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Session } from './harness';
+import { startSession, type Session } from './harness';
 import { accessibilityViolations } from './axe';
 import { serious } from './kit-page';
 import {
@@ -146,6 +146,41 @@ describe('the form screen with a built-in form', () => {
     expect(await storedQueue(page, FORM_QUEUE_KEY)).toEqual([]);
   });
 
+  it.each([
+    [
+      'a server failure',
+      503,
+      'Service Unavailable',
+      'alert',
+      'Sorry, we could not send your asset. Please try again later.',
+    ],
+    [
+      'a refused token',
+      401,
+      { errormessage: 'token_invalid' },
+      'confirm',
+      'Please re-authenticate to carry on using the app.',
+    ],
+  ])(
+    'tells of %s after moving to the outbox list, and keeps the response',
+    async (_case, status, body, kind, message) => {
+      await openForm(page, `/form/${JOURNAL_ENTRY}`);
+      await page.fill('single-line-text-box input', 'Clinic');
+      session.sim.failNext('1.3/Form', 1, status, body);
+      const seen = (await dialogs(page)).length;
+      await page.click('.send-to-button');
+      await answerDialog(page, seen, 1);
+      await expect.poll(async () => (await dialogs(page)).length).toBeGreaterThan(seen + 1);
+      const outcome = (await dialogs(page))[seen + 1];
+      expect(outcome).toMatchObject({ kind, message });
+      if (kind === 'alert') expect(outcome.title).toBe("'Clinic' could not be sent.");
+      await page.evaluate((index) => (window as any).__shell.dialogs.answer(index), kind === 'alert' ? 1 : 2);
+      expect(await currentAddress(page)).toBe('/assetlist');
+      const [item] = await storedQueue(page, FORM_QUEUE_KEY);
+      expect(item).toMatchObject({ sent: null, object: { title: 'Clinic' } });
+    },
+  );
+
   it('names an untitled response after its kind when it is saved', async () => {
     await openForm(page, `/form/${JOURNAL_ENTRY}`);
     await page.click('multi-line-text-box .form-element__area >> nth=0');
@@ -173,6 +208,49 @@ describe('the form screen with a built-in form', () => {
     expect(alert.title).toBe('Oops');
     await expect.poll(() => currentAddress(page)).toBe('/home');
     expect(await storedQueue(page, FORM_QUEUE_KEY)).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe('sending a form while signed out', () => {
+  let session: Session;
+  let page: Page;
+
+  beforeAll(async () => {
+    session = await startSession({ storage: { setupComplete: 'true', 'quorrel-wifi-only': 'false' } });
+    page = session.page;
+  });
+  afterAll(() => session?.close());
+
+  it('saves, asks to sign in, and after the sign-in asks to send the same stored response', async () => {
+    await openForm(page, `/form/${JOURNAL_ENTRY}`);
+    await page.fill('single-line-text-box input', '<b>Night</b> shift');
+    let seen = (await dialogs(page)).length;
+    await page.click('.send-to-button');
+    const alert = await answerDialog(page, seen, 1);
+    // The title goes into the dialog as the text the user typed.
+    expect(alert).toMatchObject({
+      title: 'You are not logged in',
+      message: "'<b>Night</b> shift' could not be sent because you are not logged in. Please log in.",
+      buttons: ['Log in'],
+    });
+    await expect.poll(() => currentAddress(page)).toBe('/login');
+    const [item] = await storedQueue(page, FORM_QUEUE_KEY);
+    expect(item.object.title).toBe('<b>Night</b> shift');
+
+    // A completed sign-in goes back to the entry under the sign-in screen and then asks the screen to send.
+    seen = (await dialogs(page)).length;
+    await page.evaluate(() => history.back());
+    await expect.poll(() => currentAddress(page)).toBe(`/formresponse/${item.id}`);
+    await page.waitForSelector('.form-screen__content');
+    await page.evaluate(() =>
+      (window as any).angular.element(document).injector().get('$rootScope').$broadcast('doSend'),
+    );
+    const confirm = await answerDialog(page, seen, 2);
+    expect(confirm).toMatchObject({
+      message: 'Are you sure you want to send this Form?',
+      buttons: ['Send', 'Cancel'],
+    });
     expect(session.pageErrors).toEqual([]);
   });
 });
