@@ -181,6 +181,25 @@ describe('the form screen with a built-in form', () => {
     },
   );
 
+  it('ends a stored response whose form is gone with the form message, leaving the response as it was', async () => {
+    const stored = await page.evaluate(() => {
+      const queue = (window as any).angular.element(document).injector().get('queueService').formQueue;
+      const id = queue.add(
+        { mainType: 'FormResponse', formId: 'a0a0a0a0-gone', title: 'Orphan', answers: [] },
+        [],
+      );
+      return { id, text: localStorage.getItem('quorrelqueue-form-queue') };
+    });
+    const seen = (await dialogs(page)).length;
+    await openScreen(page, `/formresponse/${stored.id}`);
+    const alert = await answerDialog(page, seen, 1);
+    expect(alert.message).toBe(
+      'Something went wrong. The template resource could not be found. Please try again',
+    );
+    await expect.poll(() => currentAddress(page)).toBe('/home');
+    expect(await page.evaluate(() => localStorage.getItem('quorrelqueue-form-queue'))).toBe(stored.text);
+  });
+
   it('names an untitled response after its kind when it is saved', async () => {
     await openForm(page, `/form/${JOURNAL_ENTRY}`);
     await page.click('multi-line-text-box .form-element__area >> nth=0');
