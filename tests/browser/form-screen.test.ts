@@ -200,6 +200,23 @@ describe('the form screen with a built-in form', () => {
     expect(await page.evaluate(() => localStorage.getItem('quorrelqueue-form-queue'))).toBe(stored.text);
   });
 
+  it('counts a change of hours as a change of the response, and its modals pass axe on the screen', async () => {
+    await openForm(page, `/form/${JOURNAL_ENTRY}`);
+    await page.fill('single-line-text-box input', 'Audit');
+    await page.click('.bottom-menu__add-hours');
+    await page.locator('modal-hours-and-minutes .modal-hours-and-minutes__hours input').fill('2');
+    expect(serious(await accessibilityViolations(page))).toEqual([]);
+    await page.click('modal-hours-and-minutes .option-modal__save');
+    await page.click('.bottom-menu__add-points');
+    expect(serious(await accessibilityViolations(page))).toEqual([]);
+    await page.click('modal-points .option-modal__cancel');
+    await page.click('.form-screen__button--save');
+    await expect.poll(async () => (await storedQueue(page, FORM_QUEUE_KEY)).length).toBe(1);
+    const [item] = await storedQueue(page, FORM_QUEUE_KEY);
+    expect(item.object.assetOptions).toContainEqual({ Key: 'CpdTimeInMins', Value: '120' });
+    expect(item.object.localRevision).toBe(2);
+  });
+
   it('names an untitled response after its kind when it is saved', async () => {
     await openForm(page, `/form/${JOURNAL_ENTRY}`);
     await page.click('multi-line-text-box .form-element__area >> nth=0');
