@@ -3,5 +3,5 @@ import type { InjectableClass } from './class-factory';
 
 /** Screen controllers of the root module, in registration order. */
 export const controllers: Record<string, InjectableClass<angular.IController>> = {
-  FormCtrl: FormCtrl as unknown as InjectableClass<angular.IController>,
+  FormCtrl,
 };
