@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HelperService } from '../services/helper-service';
-import { isRefusedToken, mediaMimeType, saveFailureMessage, sendDestination } from './file-rules';
+import { mediaMimeType, saveFailureMessage } from './file-rules';
 
 // The MIME table needs neither the organisation nor the language.
 const helper = new HelperService(null as never, null as never);
@@ -17,29 +17,11 @@ describe('file screen rules', () => {
   });
 
   it.each([
-    [{ response: { error: 'invalid_grant' } }, true],
-    [{ response: { errormessage: 'token_invalid' } }, true],
-    [{ data: { error: 'invalid_grant' }, status: 200 }, true],
-    [{ error: 'oauth2-refresh-error', response: { data: { errormessage: 'token_invalid' } } }, true],
-    [{ response: { error: 'marked_as_dormant' } }, false],
-    ['file-queue-send-error', false],
-    [null, false],
-  ])('takes %j as a refused token: %s', (reason, expected) => {
-    expect(isRefusedToken(reason)).toBe(expected);
-  });
-
-  it.each([
     ['file-queue-file-verify-error', true, 'image_from_camera'],
     ['file-queue-uri-resolving-error', true, 'errors.something_went_wrong'],
     ['file-queue-file-verify-error', false, 'friendly:file-queue-file-verify-error'],
   ])('reports a failed save with %s (new: %s) as %s', (reason, isNew, expected) => {
     const texts = { getString: (key: string) => key };
     expect(saveFailureMessage(reason, isNew, texts, (code) => `friendly:${String(code)}`)).toBe(expected);
-  });
-
-  it('waits for a resend among the sent assets', () => {
-    expect(sendDestination({ sent: 1700000000000 })).toBe('/assetlist/sent');
-    expect(sendDestination({ sent: null })).toBe('/assetlist');
-    expect(sendDestination(null)).toBe('/assetlist');
   });
 });

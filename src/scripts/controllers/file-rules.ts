@@ -42,28 +42,6 @@ export function saveFailureMessage(
   );
 }
 
-function refusesToken(body: unknown): boolean {
-  if (typeof body !== 'object' || body === null) return false;
-  const { error, errormessage } = body as { error?: unknown; errormessage?: unknown };
-  return error === 'invalid_grant' || errormessage === 'token_invalid';
-}
-
-/**
- * True when the server refused the token itself, so only a new sign-in helps. The refusal comes either in the
- * rejection's `response` (a failed refresh, a refused send) or, for a refresh answered with a success status,
- * as the reply itself with the body in `data`.
- */
-export function isRefusedToken(reason: unknown): boolean {
-  if (typeof reason !== 'object' || reason === null) return false;
-  const { response, data } = reason as { response?: unknown; data?: unknown };
-  return refusesToken(response) || refusesToken(data) || refusesToken((response as { data?: unknown })?.data);
-}
-
-/** Where the app waits for the outcome of a send: the sent list for a resend, else the outbox. */
-export function sendDestination(queueItem: { sent?: unknown } | null | undefined): string {
-  return queueItem?.sent ? '/assetlist/sent' : '/assetlist';
-}
-
 /** The stored asset's own address, to come back to after a sign-in. */
 export function storedAssetPath(kind: MediaKind, fileId: string): string {
   return `/file/${kind}/${fileId}`;

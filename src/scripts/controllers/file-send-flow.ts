@@ -5,7 +5,8 @@ import type { IQueueService } from '../factory/queue-service';
 import type { IFriendlyErrorFactory } from '../factory/friendly-error-factory';
 import type { INotificationService } from '../services/inotification-service';
 import type { INotifyUserAuthStatus } from '../services/notify-user-auth-status';
-import { isRefusedToken, sendDestination, storedAssetPath, type MediaKind } from './file-rules';
+import { storedAssetPath, type MediaKind } from './file-rules';
+import { isRefusedToken, sendDestination } from './send-refusal';
 
 const SENT_TOAST_MS = 6000;
 

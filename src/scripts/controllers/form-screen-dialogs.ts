@@ -5,6 +5,7 @@ import type { ScreenState } from '../features/core/screen/screen-state';
 import type { II18nService } from '../features/i18n/i18n-service';
 import type { INotificationService } from '../services/inotification-service';
 import type { INotifyUserAuthStatus } from '../services/notify-user-auth-status';
+import { isRefusedToken } from './send-refusal';
 
 const SAVED_TOAST_MS = 4000;
 const SENT_TOAST_MS = 6000;
@@ -24,12 +25,6 @@ export interface FormScreenDialogsContext {
     remove(id: string): boolean;
   };
   basePath: string;
-}
-
-/** A refused token, as the outbox passes it on: the user must sign in again rather than retry. */
-export function isRefusedToken(failure: unknown): boolean {
-  const response = (failure as { response?: { error?: unknown; errormessage?: unknown } } | null)?.response;
-  return response?.error === 'invalid_grant' || response?.errormessage === 'token_invalid';
 }
 
 /**

@@ -16,7 +16,8 @@ import type { NativeWindow } from '../native/native-window';
 import type { INotificationService } from '../services/inotification-service';
 import type { IOauth2Service } from '../services/ioauth2-service';
 import type { INotifyUserAuthStatus } from '../services/notify-user-auth-status';
-import { isRefusedToken, sendDestination, titleOrDefault } from './post-rules';
+import { titleOrDefault } from './post-rules';
+import { isRefusedToken, sendDestination } from './send-refusal';
 
 const SENT_TOAST_MS = 6000;
 const LOCKED_CLASS = 'locked-by-sent';

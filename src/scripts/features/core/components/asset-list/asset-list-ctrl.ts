@@ -16,10 +16,10 @@ import {
   isBusy,
   isLockedBySignature,
   isSentView,
-  refusesToken,
   rowIconClass,
   type ListedAsset,
 } from './asset-list-rules';
+import { isRefusedToken } from '../../../../controllers/send-refusal';
 
 const FAILURE_DELAY_MS = 100;
 const SUCCESS_TOAST_MS = 6000;
@@ -154,7 +154,7 @@ export class AssetListCtrl {
   }
 
   private onSendAllFailed(failure: unknown): void {
-    if (refusesToken(failure)) {
+    if (isRefusedToken(failure)) {
       this.notifyUserAuthStatus.showPopup();
       return;
     }

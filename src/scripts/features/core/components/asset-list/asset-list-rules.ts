@@ -69,12 +69,3 @@ export function assetRoute(
       return '/home';
   }
 }
-
-/** The failure of a send-all that means the platform refused the sign-in, so the user must sign in again. */
-export function refusesToken(failure: unknown): boolean {
-  if (typeof failure !== 'object' || failure === null) return false;
-  const response = (failure as { response?: unknown }).response;
-  if (typeof response !== 'object' || response === null) return false;
-  const { error, errormessage } = response as { error?: unknown; errormessage?: unknown };
-  return error === 'invalid_grant' || errormessage === 'token_invalid';
-}
