@@ -6,6 +6,7 @@ import { accessibilityViolations } from './axe';
 import { startSession, type Session } from './harness';
 import { serious } from './kit-page';
 import { openScreen, screenValues } from './routes-page';
+import { signIn } from './signed-in';
 
 const shots = resolve(import.meta.dirname, '../../test-results/routes');
 const done = { setupComplete: 'true' };
@@ -26,41 +27,49 @@ describe('the first run', () => {
     expect(await page.evaluate(() => location.hash)).toBe(
       '#/languageSelection?redirect=%23%2Fhelp%3FfirstRun%3Dtrue',
     );
-    await page.getByRole('heading', { name: 'language selection' }).waitFor();
+    await page.getByRole('heading', { name: 'Tallowby', level: 1 }).waitFor();
+    await page.getByRole('heading', { name: 'Language', level: 2 }).waitFor();
     await page.waitForTimeout(600);
     expect(await page.evaluate(() => location.hash)).toBe(
       '#/languageSelection?redirect=%23%2Fhelp%3FfirstRun%3Dtrue',
     );
     expect((await screenValues(page)).lastPage).toBe('/languageSelection');
-    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('language selection');
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Tallowby');
     expect(serious(await accessibilityViolations(page))).toEqual([]);
     await page.screenshot({ path: `${shots}/first-run-language.png` });
     expect(pageErrors).toEqual([]);
   });
 });
 
-describe('screens still to come', () => {
-  it('each shows its name under the header with a labelled way back, and passes the accessibility rules', async () => {
-    const { page, pageErrors } = await start(done);
+describe('every screen', () => {
+  it('opens with its own heading at its address, passes the accessibility rules, and leads back', async () => {
+    const opened = await start(done);
+    const { page, pageErrors } = opened;
+    // The support screen is for a signed-in user only.
+    await signIn(opened, 'alys.pennant');
     const screens: Array<[string, string]> = [
       ['/home', 'home'],
       ['/post', 'post'],
       ['/form/f1', 'form'],
-      ['/file/photo/q1', 'file'],
-      ['/assetlist/sent', 'asset list'],
-      ['/settings', 'settings'],
-      ['/help', 'help'],
-      ['/accountDetails', 'account details'],
-      ['/support', 'support'],
-      ['/debugConfigEditor', 'debug configuration editor'],
+      ['/file/photo', 'Photo'],
+      ['/assetlist/sent', 'My sent assets'],
+      ['/settings', 'Settings'],
+      ['/help', 'Help'],
+      ['/accountDetails', 'Account details'],
+      ['/support', 'Support'],
+      ['/debugConfigEditor', 'Debug Config Editor'],
     ];
     for (const [address, name] of screens) {
       await openScreen(page, address, name);
+      expect(await page.evaluate(() => location.hash), address).toBe(`#${address}`);
       expect(serious(await accessibilityViolations(page)), address).toEqual([]);
+      // A screen that fails to open says so in a native alert; none may come up.
+      await page.waitForTimeout(300);
+      expect(await page.getByRole('alertdialog').or(page.getByRole('dialog')).count(), address).toBe(0);
     }
-    await page.screenshot({ path: `${shots}/placeholder-settings.png` });
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('heading', { name: 'debug configuration editor' }).waitFor();
+    await page.screenshot({ path: `${shots}/debug-config-editor.png` });
+    await page.getByRole('link', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
     await openScreen(page, '/no/such/screen', 'home');
     expect(await page.evaluate(() => location.hash)).toBe('#/');
     expect(pageErrors).toEqual([]);
@@ -70,9 +79,9 @@ describe('screens still to come', () => {
 describe('page transitions', () => {
   // Each row walks on from the row before it, so returns meet the page shown before.
   const walk: Array<[string, string, string, string]> = [
-    ['/settings', 'settings', 'bottom-to-top', 'rises from below'],
-    ['/help', 'help', 'right-to-left', 'slides in from the right'],
-    ['/settings', 'settings', 'left-to-right', 'returns from the left'],
+    ['/settings', 'Settings', 'bottom-to-top', 'rises from below'],
+    ['/help', 'Help', 'right-to-left', 'slides in from the right'],
+    ['/settings', 'Settings', 'left-to-right', 'returns from the left'],
     ['/', 'home', 'top-to-bottom', 'drops the settings away'],
     ['/post', 'post', 'right-to-left', 'slides in from the right'],
     ['/', 'home', 'left-to-right', 'takes the opposite slide back'],

@@ -33,20 +33,34 @@ describe('the route table', () => {
     store({ setupComplete: 'true' });
   });
 
+  // Each built screen opens with its own controller and template; a mark of the template shows which one.
   it.each([
-    ['/login', 'LoginCtrl'],
+    ['/login', 'LoginCtrl', 'login-screen'],
+    ['/file/video/q3', 'FileCtrl', 'file-screen'],
+    ['/assetlist/sent', 'AssetListCtrl', 'asset-list'],
+    ['/help?firstRun=true', 'HelpCtrl', '<help-wizard-slides'],
+    ['/languageSelection?redirect=%E0%A4%A', 'LanguageSelectionCtrl', 'language-selection'],
+    ['/settings', 'SettingsCtrl', 'settings-screen'],
+    ['/accountDetails', 'AccountDetailsCtrl', 'account-details'],
+    ['/support', 'SupportDebugCtrl', 'support-screen'],
+    ['/debugConfigEditor', 'DebugConfigEditorCtrl', 'debug-config-editor'],
+  ])('%s opens %s with its own template', (url, controller, mark) => {
+    go(url);
+    const current = $route.current as angular.route.ICurrentRoute & { locals: { screenName?: string } };
+    expect(current.controller).toBe(controller);
+    expect(current.locals.screenName).toBeUndefined();
+    expect(current.locals.$template).toContain(mark);
+  });
+
+  // Screens not built yet show the placeholder of their name.
+  it.each([
     ['/home', 'home'],
     ['/post/q1', 'post'],
     ['/formresponse/q2', 'form'],
-    ['/file/video/q3', 'file'],
-    ['/assetlist/sent', 'asset list'],
-    ['/help?firstRun=true', 'help'],
-    ['/languageSelection?redirect=%E0%A4%A', 'language selection'],
-    ['/debugConfigEditor', 'debug configuration editor'],
-  ])('%s opens %s', (url, screen) => {
+  ])('%s opens the placeholder of %s', (url, screen) => {
     go(url);
     const current = $route.current as angular.route.ICurrentRoute & { locals: { screenName?: string } };
-    expect(current.locals.screenName ?? current.controller).toBe(screen);
+    expect(current.locals.screenName).toBe(screen);
   });
 
   it('sends an unknown address to "/"', () => {
