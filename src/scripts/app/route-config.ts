@@ -1,5 +1,7 @@
 import type angular from 'angular';
 import fileTemplate from '../../views/file.html?raw';
+import homeTemplate from '../../views/home.html?raw';
+import postTemplate from '../../views/post.html?raw';
 import loginTemplate from '../features/core/components/login/login.html?raw';
 import helpTemplate from '../features/help/help.html?raw';
 import supportTemplate from '../features/core/components/support/support.html?raw';
@@ -30,6 +32,8 @@ const screenTemplates: Record<string, string> = {
   'account details': accountDetailsTemplate,
   'language selection': languageSelectionTemplate,
   'asset list': assetListTemplate,
+  home: homeTemplate,
+  post: postTemplate,
 };
 
 /** Image addresses a template may load; anything else is marked unsafe. Object URLs are set by blobSrc. */
