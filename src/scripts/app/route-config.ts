@@ -10,6 +10,7 @@ import accountDetailsTemplate from '../features/core/components/account-details/
 import assetListTemplate from '../features/core/components/asset-list/asset-list.html?raw';
 import languageSelectionTemplate from '../features/core/components/language-selection/language-selection.html?raw';
 import settingsTemplate from '../features/core/components/settings/settings.html?raw';
+import formTemplate from '../../views/form.html?raw';
 import type { ILocalStorageService } from '../features/storage/local-storage-service';
 import { FIRST_RUN_ADDRESS, isFirstRun } from './first-run';
 import { routeTable, type ScreenRoute } from './route-table';
@@ -34,6 +35,7 @@ const screenTemplates: Record<string, string> = {
   'asset list': assetListTemplate,
   home: homeTemplate,
   post: postTemplate,
+  form: formTemplate,
 };
 
 /** Image addresses a template may load; anything else is marked unsafe. Object URLs are set by blobSrc. */
