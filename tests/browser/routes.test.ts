@@ -5,6 +5,7 @@ import { defaultSeed } from '../../simulator/seed-data';
 import { accessibilityViolations } from './axe';
 import { startSession, type Session } from './harness';
 import { serious } from './kit-page';
+import { JOURNAL_ENTRY } from './form-screen-page';
 import { openScreen, screenValues } from './routes-page';
 import { signIn } from './signed-in';
 
@@ -48,9 +49,9 @@ describe('every screen', () => {
     // The support screen is for a signed-in user only.
     await signIn(opened, 'alys.pennant');
     const screens: Array<[string, string]> = [
-      ['/home', 'home'],
-      ['/post', 'post'],
-      ['/form/f1', 'form'],
+      ['/home', 'Tallowby'],
+      ['/post', 'Post'],
+      [`/form/${JOURNAL_ENTRY}`, 'Journal Entry'],
       ['/file/photo', 'Photo'],
       ['/assetlist/sent', 'My sent assets'],
       ['/settings', 'Settings'],
@@ -70,7 +71,7 @@ describe('every screen', () => {
     await page.screenshot({ path: `${shots}/debug-config-editor.png` });
     await page.getByRole('link', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Settings' }).waitFor();
-    await openScreen(page, '/no/such/screen', 'home');
+    await openScreen(page, '/no/such/screen', 'Tallowby');
     expect(await page.evaluate(() => location.hash)).toBe('#/');
     expect(pageErrors).toEqual([]);
   });
@@ -82,14 +83,14 @@ describe('page transitions', () => {
     ['/settings', 'Settings', 'bottom-to-top', 'rises from below'],
     ['/help', 'Help', 'right-to-left', 'slides in from the right'],
     ['/settings', 'Settings', 'left-to-right', 'returns from the left'],
-    ['/', 'home', 'top-to-bottom', 'drops the settings away'],
-    ['/post', 'post', 'right-to-left', 'slides in from the right'],
-    ['/', 'home', 'left-to-right', 'takes the opposite slide back'],
+    ['/', 'Tallowby', 'top-to-bottom', 'drops the settings away'],
+    ['/post', 'Post', 'right-to-left', 'slides in from the right'],
+    ['/', 'Tallowby', 'left-to-right', 'takes the opposite slide back'],
   ];
 
   it('moves each screen as the rules say, entering and leaving views together for 0.25 s', async () => {
     const { page } = await start(done);
-    await page.getByRole('heading', { name: 'home' }).waitFor();
+    await page.getByRole('heading', { name: 'Tallowby' }).waitFor();
     for (const [address, name, slide] of walk) {
       const motion = page.evaluate(
         () =>
@@ -125,7 +126,7 @@ describe('page transitions', () => {
 describe('the login screen', () => {
   async function openLogin(): Promise<Session> {
     const opened = await start(done);
-    await opened.page.getByRole('heading', { name: 'home' }).waitFor();
+    await opened.page.getByRole('heading', { name: 'Tallowby' }).waitFor();
     await openScreen(opened.page, '/login', 'Login');
     return opened;
   }
@@ -171,7 +172,7 @@ describe('the login screen', () => {
     ],
   ])('says so when the installation list %s, instead of loading for ever', async (_name, fault) => {
     const opened = await start(done);
-    await opened.page.getByRole('heading', { name: 'home' }).waitFor();
+    await opened.page.getByRole('heading', { name: 'Tallowby' }).waitFor();
     fault(opened);
     await openScreen(opened.page, '/login', 'Login');
     await opened.page.getByRole('alert').filter({ hasText: 'Sorry, something went wrong.' }).waitFor();
@@ -208,7 +209,7 @@ describe('the login screen', () => {
     await authorisation.getByRole('button', { name: 'Allow' }).click();
 
     await page.getByText('You are successfully logged in.').waitFor({ timeout: 20_000 });
-    await page.getByRole('heading', { name: 'home' }).waitFor();
+    await page.getByRole('heading', { name: 'Tallowby' }).waitFor();
     await page.waitForFunction(() => (window as any).__doSend.length > 0);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as any).__doSend)).toEqual(['#/']);
