@@ -5,7 +5,9 @@ import { defaultSeed } from '../../simulator/seed-data';
 import { accessibilityViolations } from './axe';
 import { startSession, type Session } from './harness';
 import { serious } from './kit-page';
+import { JOURNAL_ENTRY } from './form-screen-page';
 import { openScreen, screenValues } from './routes-page';
+import { signIn } from './signed-in';
 
 const shots = resolve(import.meta.dirname, '../../test-results/routes');
 const done = { setupComplete: 'true' };
@@ -26,42 +28,50 @@ describe('the first run', () => {
     expect(await page.evaluate(() => location.hash)).toBe(
       '#/languageSelection?redirect=%23%2Fhelp%3FfirstRun%3Dtrue',
     );
-    await page.getByRole('heading', { name: 'language selection' }).waitFor();
+    await page.getByRole('heading', { name: 'Tallowby', level: 1 }).waitFor();
+    await page.getByRole('heading', { name: 'Language', level: 2 }).waitFor();
     await page.waitForTimeout(600);
     expect(await page.evaluate(() => location.hash)).toBe(
       '#/languageSelection?redirect=%23%2Fhelp%3FfirstRun%3Dtrue',
     );
     expect((await screenValues(page)).lastPage).toBe('/languageSelection');
-    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('language selection');
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Tallowby');
     expect(serious(await accessibilityViolations(page))).toEqual([]);
     await page.screenshot({ path: `${shots}/first-run-language.png` });
     expect(pageErrors).toEqual([]);
   });
 });
 
-describe('screens still to come', () => {
-  it('each shows its name under the header with a labelled way back, and passes the accessibility rules', async () => {
-    const { page, pageErrors } = await start(done);
+describe('every screen', () => {
+  it('opens with its own heading at its address, passes the accessibility rules, and leads back', async () => {
+    const opened = await start(done);
+    const { page, pageErrors } = opened;
+    // The support screen is for a signed-in user only.
+    await signIn(opened, 'alys.pennant');
     const screens: Array<[string, string]> = [
-      ['/home', 'home'],
-      ['/post', 'post'],
-      ['/form/f1', 'form'],
-      ['/file/photo/q1', 'file'],
-      ['/assetlist/sent', 'asset list'],
-      ['/settings', 'settings'],
-      ['/help', 'help'],
-      ['/accountDetails', 'account details'],
-      ['/support', 'support'],
-      ['/debugConfigEditor', 'debug configuration editor'],
+      ['/home', 'Tallowby'],
+      ['/post', 'Post'],
+      [`/form/${JOURNAL_ENTRY}`, 'Journal Entry'],
+      ['/file/photo', 'Photo'],
+      ['/assetlist/sent', 'My sent assets'],
+      ['/settings', 'Settings'],
+      ['/help', 'Help'],
+      ['/accountDetails', 'Account details'],
+      ['/support', 'Support'],
+      ['/debugConfigEditor', 'Debug Config Editor'],
     ];
     for (const [address, name] of screens) {
       await openScreen(page, address, name);
+      expect(await page.evaluate(() => location.hash), address).toBe(`#${address}`);
       expect(serious(await accessibilityViolations(page)), address).toEqual([]);
+      // A screen that fails to open says so in a native alert; none may come up.
+      await page.waitForTimeout(300);
+      expect(await page.getByRole('alertdialog').or(page.getByRole('dialog')).count(), address).toBe(0);
     }
-    await page.screenshot({ path: `${shots}/placeholder-settings.png` });
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('heading', { name: 'debug configuration editor' }).waitFor();
-    await openScreen(page, '/no/such/screen', 'home');
+    await page.screenshot({ path: `${shots}/debug-config-editor.png` });
+    await page.getByRole('link', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    await openScreen(page, '/no/such/screen', 'Tallowby');
     expect(await page.evaluate(() => location.hash)).toBe('#/');
     expect(pageErrors).toEqual([]);
   });
@@ -70,17 +80,17 @@ describe('screens still to come', () => {
 describe('page transitions', () => {
   // Each row walks on from the row before it, so returns meet the page shown before.
   const walk: Array<[string, string, string, string]> = [
-    ['/settings', 'settings', 'bottom-to-top', 'rises from below'],
-    ['/help', 'help', 'right-to-left', 'slides in from the right'],
-    ['/settings', 'settings', 'left-to-right', 'returns from the left'],
-    ['/', 'home', 'top-to-bottom', 'drops the settings away'],
-    ['/post', 'post', 'right-to-left', 'slides in from the right'],
-    ['/', 'home', 'left-to-right', 'takes the opposite slide back'],
+    ['/settings', 'Settings', 'bottom-to-top', 'rises from below'],
+    ['/help', 'Help', 'right-to-left', 'slides in from the right'],
+    ['/settings', 'Settings', 'left-to-right', 'returns from the left'],
+    ['/', 'Tallowby', 'top-to-bottom', 'drops the settings away'],
+    ['/post', 'Post', 'right-to-left', 'slides in from the right'],
+    ['/', 'Tallowby', 'left-to-right', 'takes the opposite slide back'],
   ];
 
   it('moves each screen as the rules say, entering and leaving views together for 0.25 s', async () => {
     const { page } = await start(done);
-    await page.getByRole('heading', { name: 'home' }).waitFor();
+    await page.getByRole('heading', { name: 'Tallowby' }).waitFor();
     for (const [address, name, slide] of walk) {
       const motion = page.evaluate(
         () =>
@@ -116,7 +126,7 @@ describe('page transitions', () => {
 describe('the login screen', () => {
   async function openLogin(): Promise<Session> {
     const opened = await start(done);
-    await opened.page.getByRole('heading', { name: 'home' }).waitFor();
+    await opened.page.getByRole('heading', { name: 'Tallowby' }).waitFor();
     await openScreen(opened.page, '/login', 'Login');
     return opened;
   }
@@ -162,7 +172,7 @@ describe('the login screen', () => {
     ],
   ])('says so when the installation list %s, instead of loading for ever', async (_name, fault) => {
     const opened = await start(done);
-    await opened.page.getByRole('heading', { name: 'home' }).waitFor();
+    await opened.page.getByRole('heading', { name: 'Tallowby' }).waitFor();
     fault(opened);
     await openScreen(opened.page, '/login', 'Login');
     await opened.page.getByRole('alert').filter({ hasText: 'Sorry, something went wrong.' }).waitFor();
@@ -199,7 +209,7 @@ describe('the login screen', () => {
     await authorisation.getByRole('button', { name: 'Allow' }).click();
 
     await page.getByText('You are successfully logged in.').waitFor({ timeout: 20_000 });
-    await page.getByRole('heading', { name: 'home' }).waitFor();
+    await page.getByRole('heading', { name: 'Tallowby' }).waitFor();
     await page.waitForFunction(() => (window as any).__doSend.length > 0);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as any).__doSend)).toEqual(['#/']);

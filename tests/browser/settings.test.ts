@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSession, waitForBoot, type Session } from './harness';
 import { KEPT, SIGNED_IN_KEYS, signIn, storedKeys, toastText } from './signed-in';
-import { addPosts, checkScreen, dialog, hash, openScreen, PHONE, touchStart } from './settings-screens';
+import {
+  addPosts,
+  checkScreen,
+  dialog,
+  hash,
+  openScreen,
+  PHONE,
+  settled,
+  touchStart,
+} from './settings-screens';
 
 let session: Session;
 const start = async (storage: Record<string, string> = {}) => {
@@ -71,6 +80,8 @@ describe('the settings screen', () => {
 
   it('opens the support screen after a 5 s press on the help row and the debug editor after ten quick taps', async () => {
     const { page } = session;
+    // The support screen is for a signed-in user: without one it goes straight back to the settings.
+    await signIn(session, 'alys.pennant');
     await openScreen(page, '#/settings', '.settings-screen');
     await touchStart(page, '#help-setting');
     await page.waitForTimeout(1000);
@@ -79,11 +90,15 @@ describe('the settings screen', () => {
     expect(await hash(page)).toBe('#/settings');
     await touchStart(page, '#help-setting');
     await expect.poll(() => hash(page), { timeout: 7000 }).toBe('#/support');
+    await page.waitForSelector('.support-screen__button');
+    await settled(page);
+    expect(await hash(page)).toBe('#/support');
     await openScreen(page, '#/settings', '.settings-screen');
     for (let tap = 0; tap < 9; tap += 1) await touchStart(page, '#app-version');
     expect(await hash(page)).toBe('#/settings');
     await touchStart(page, '#app-version');
     await expect.poll(() => hash(page)).toBe('#/debugConfigEditor');
+    await page.waitForSelector('.debug-config-editor__input');
   });
 });
 

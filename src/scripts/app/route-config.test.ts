@@ -2,7 +2,8 @@ import angular from 'angular';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadRootModule } from '../../../tests/setup/root-module';
 import { FIRST_RUN_ADDRESS } from './first-run';
-import { IMAGE_SOURCES } from './route-config';
+import { IMAGE_SOURCES, routeConfig, screenRoute } from './route-config';
+import { routeTable } from './route-table';
 
 describe('the route table', () => {
   let $location: angular.ILocationService;
@@ -33,20 +34,26 @@ describe('the route table', () => {
     store({ setupComplete: 'true' });
   });
 
+  // Each built screen opens with its own controller and template; a mark of the template shows which one.
   it.each([
-    ['/login', 'LoginCtrl'],
-    ['/home', 'home'],
-    ['/post/q1', 'post'],
-    ['/formresponse/q2', 'form'],
-    ['/file/video/q3', 'file'],
-    ['/assetlist/sent', 'asset list'],
-    ['/help?firstRun=true', 'help'],
-    ['/languageSelection?redirect=%E0%A4%A', 'language selection'],
-    ['/debugConfigEditor', 'debug configuration editor'],
-  ])('%s opens %s', (url, screen) => {
+    ['/login', 'LoginCtrl', 'login-screen'],
+    ['/home', 'HomeCtrl', 'home-menu'],
+    ['/post/q1', 'PostCtrl', 'post-screen'],
+    ['/form/f1', 'FormCtrl', 'form-screen'],
+    ['/formresponse/q2', 'FormCtrl', 'form-screen'],
+    ['/file/video/q3', 'FileCtrl', 'file-screen'],
+    ['/assetlist/sent', 'AssetListCtrl', 'asset-list'],
+    ['/help?firstRun=true', 'HelpCtrl', '<help-wizard-slides'],
+    ['/languageSelection?redirect=%E0%A4%A', 'LanguageSelectionCtrl', 'language-selection'],
+    ['/settings', 'SettingsCtrl', 'settings-screen'],
+    ['/accountDetails', 'AccountDetailsCtrl', 'account-details'],
+    ['/support', 'SupportDebugCtrl', 'support-screen'],
+    ['/debugConfigEditor', 'DebugConfigEditorCtrl', 'debug-config-editor'],
+  ])('%s opens %s with its own template', (url, controller, mark) => {
     go(url);
-    const current = $route.current as angular.route.ICurrentRoute & { locals: { screenName?: string } };
-    expect(current.locals.screenName ?? current.controller).toBe(screen);
+    const current = $route.current as angular.route.ICurrentRoute;
+    expect(current.controller).toBe(controller);
+    expect(current.locals.$template).toContain(mark);
   });
 
   it('sends an unknown address to "/"', () => {
@@ -84,5 +91,41 @@ describe('the route table', () => {
     ['ftp://x/a.png', false],
   ])('lets templates load the image %s: %s', (address, allowed) => {
     expect(IMAGE_SOURCES.test(address)).toBe(allowed);
+  });
+});
+
+describe('the route configuration', () => {
+  /** Boots a module with the route configuration and a stand-in controller for every route but `missing`. */
+  function boot(missing: string): void {
+    const module = angular.module(`routesWithout${missing}`, ['ngRoute']);
+    for (const route of routeTable) {
+      if (route.controller !== missing) module.controller(route.controller, class {});
+    }
+    module.factory('interceptorService', () => ({})).config(routeConfig);
+    // ngRoute starts the location service, which wants the page's root element.
+    const page = [
+      '$provide',
+      ($provide: angular.auto.IProvideService): void => {
+        $provide.value('$rootElement', angular.element('<div>'));
+      },
+    ];
+    angular.injector(['ng', page, module.name], true);
+  }
+
+  it('starts when every route has its template and controller', () => {
+    expect(() => boot('NoSuchCtrl')).not.toThrow();
+  });
+
+  it('refuses to start, naming the route, when a controller is not registered', () => {
+    expect(() => boot('FormCtrl')).toThrow(
+      /route "\/form\/:formLongId" has no registered controller "FormCtrl"/,
+    );
+  });
+
+  it('refuses a route whose template does not exist, naming the route', () => {
+    const route = { path: '/lost', template: 'lost', controller: 'LoginCtrl', readsController: true };
+    expect(() => screenRoute(route, { has: () => true })).toThrow(
+      'The route "/lost" has no template "lost".',
+    );
   });
 });

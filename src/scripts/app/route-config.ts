@@ -14,15 +14,13 @@ import formTemplate from '../../views/form.html?raw';
 import type { ILocalStorageService } from '../features/storage/local-storage-service';
 import { FIRST_RUN_ADDRESS, isFirstRun } from './first-run';
 import { routeTable, type ScreenRoute } from './route-table';
-import { ScreenPlaceholderCtrl } from './screen-placeholder/screen-placeholder-ctrl';
-import placeholderTemplate from './screen-placeholder/screen-placeholder.html?raw';
 
 /** The one member of the controller provider used here; the framework's own type leaves it out. */
 interface ControllerRegistry {
   has(name: string): boolean;
 }
 
-/** The templates of the screens built so far, by their name in the route table. */
+/** The template of every screen, by its name in the route table. */
 const screenTemplates: Record<string, string> = {
   login: loginTemplate,
   file: fileTemplate,
@@ -74,20 +72,25 @@ export function addErrorInterceptor($httpProvider: angular.IHttpProvider): void 
 }
 
 /**
- * A built screen gets its template and controller; one whose template or controller does not exist yet gets
- * the placeholder of its template's name, so every address of the table opens a screen.
+ * Each address opens its screen's template and controller. A route whose template or controller is missing
+ * would only show an empty page once a user reaches it, so the configuration refuses to start instead.
  */
-function screenRoute(route: ScreenRoute, $controllerProvider: ControllerRegistry): angular.route.IRoute {
+export function screenRoute(
+  route: ScreenRoute,
+  $controllerProvider: ControllerRegistry,
+): angular.route.IRoute {
   const template = screenTemplates[route.template];
-  const built = template !== undefined && $controllerProvider.has(route.controller);
-  const definition: angular.route.IRoute = built
-    ? { template, controller: route.controller, controllerAs: route.readsController ? 'vm' : undefined }
-    : {
-        template: placeholderTemplate,
-        controller: ScreenPlaceholderCtrl,
-        controllerAs: 'vm',
-        resolve: { screenName: () => route.template },
-      };
+  if (template === undefined) {
+    throw new Error(`The route "${route.path}" has no template "${route.template}".`);
+  }
+  if (!$controllerProvider.has(route.controller)) {
+    throw new Error(`The route "${route.path}" has no registered controller "${route.controller}".`);
+  }
+  const definition: angular.route.IRoute = {
+    template,
+    controller: route.controller,
+    controllerAs: route.readsController ? 'vm' : undefined,
+  };
   if (route.path === '/') definition.resolveRedirectTo = firstRunRedirect;
   return definition;
 }

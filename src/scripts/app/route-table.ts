@@ -1,4 +1,4 @@
-/** One row of the route table; `template` names the screen's template, which also names its placeholder. */
+/** One row of the route table; `template` names the screen's template. */
 export interface ScreenRoute {
   path: string;
   template: string;
