@@ -62,11 +62,25 @@ async function walk(session: Session): Promise<void> {
 
   await signIn(session, 'alys.pennant');
   await page.evaluate(() => localStorage.removeItem('quorrelqueue-post-queue'));
-  await addPosts(session, ['Ward round', 'Night shift on the children’s ward with a long title']);
-  await openScreen(page, '#/', 'body');
   await visit(session, '#/settings', '.settings-screen', 'settings');
   await visit(session, '#/support', '.support-screen', 'support');
   await visit(session, '#/accountDetails', '.account-details__name', 'account-details');
+  await openScreen(page, '#/', 'body');
+  await takePhoto(page);
+  await page.waitForSelector('media-component img[src^="blob:"]');
+  await settled(page);
+  await shot(page, 'file-screen');
+  for (const option of ['hours', 'points', 'tags']) {
+    await page.locator(`.bottom-menu__add-${option}`).click();
+    await page.waitForTimeout(400);
+    await shot(page, `modal-${option}`);
+    await page.keyboard.press('Escape');
+    const cancel = page.locator('.option-modal__cancel:visible');
+    if (await cancel.count()) await cancel.first().click();
+    await page.waitForTimeout(400);
+  }
+  await addPosts(session, ['Ward round', 'Night shift on the children’s ward with a long title']);
+  await openScreen(page, '#/', 'body');
   await visit(session, '#/assetlist', '.asset-row', 'asset-list');
   await page.locator('.send-to-button').click();
   await page.waitForFunction(() => (window as any).__shell.dialogs.current() !== null);
@@ -77,21 +91,6 @@ async function walk(session: Session): Promise<void> {
   await page.waitForSelector('.asset-list__empty');
   await shot(page, 'toast');
   await visit(session, '#/assetlist/Sent', '.asset-list', 'asset-list-sent');
-
-  await openScreen(page, '#/', 'body');
-  await takePhoto(page);
-  await page.waitForSelector('media-component img[src^="blob:"]');
-  await settled(page);
-  await shot(page, 'file');
-  for (const option of ['hours', 'points', 'tags']) {
-    await page.locator(`.bottom-menu__add-${option}`).click();
-    await page.waitForTimeout(400);
-    await shot(page, `modal-${option}`);
-    await page.keyboard.press('Escape');
-    const cancel = page.locator('.option-modal__cancel:visible');
-    if (await cancel.count()) await cancel.first().click();
-    await page.waitForTimeout(400);
-  }
 }
 
 await mkdir(folder, { recursive: true });
