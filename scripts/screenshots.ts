@@ -57,6 +57,11 @@ async function walk(session: Session): Promise<void> {
   await visit(session, '#/settings', '.settings-screen', 'settings-signed-out');
   await visit(session, '#/languageSelection', '.language-selection', 'language-selection');
   await visit(session, '#/help', '.help-header', 'help');
+  for (let slide = 2; slide <= (await page.locator('.help-slide').count()); slide += 1) {
+    await page.locator('.help-next').click();
+    await page.waitForTimeout(500);
+    await shot(page, `help-${slide}`);
+  }
   await visit(session, '#/debugConfigEditor', '.debug-config-editor__button', 'debug-config-editor');
   await visit(session, '#/assetlist', '.asset-list__empty', 'asset-list-empty');
 
