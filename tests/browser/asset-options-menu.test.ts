@@ -252,4 +252,27 @@ describe('asset bottom menu in Welsh', () => {
     await mountMenu(session, { minutes });
     expect((await buttons(session))[0]).toMatchObject({ number, label });
   });
+
+  it('shows every invitation whole on a 390 px phone, inside its button', async () => {
+    await session.page.setViewportSize({ width: 390, height: 844 });
+    await mountMenu(session);
+    const labels = await session.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.test-host .bottom-menu__text')].map((text) => {
+        const button = text.closest('button')!.getBoundingClientRect();
+        const box = text.getBoundingClientRect();
+        return {
+          text: text.textContent?.trim(),
+          whole: text.scrollWidth <= text.clientWidth && text.scrollHeight <= text.clientHeight,
+          inside: box.left >= button.left && box.right <= button.right && box.bottom <= button.bottom,
+        };
+      }),
+    );
+    expect(labels).toEqual(
+      ['Ychwanegu oriau', 'Ychwanegu Pwyntiau', 'Ychwanegu tagiau'].map((text) => ({
+        text,
+        whole: true,
+        inside: true,
+      })),
+    );
+  });
 });

@@ -208,4 +208,22 @@ describe('screen kit in the booted app', () => {
     expect(await page.getByRole('progressbar').count()).toBe(2);
     await page.screenshot({ path: `${shots}/spinners.png` });
   });
+
+  it('gives a back link in the header the same width as a back button', async () => {
+    const page = session.page;
+    const back = '<span class="icon-arrow-left" aria-hidden="true"></span>';
+    await mountInApp(
+      page,
+      `<app-header class="as-link"><div class="left-button-area"><a class="header-back" href="#/" aria-label="Back">${back}</a></div><h1>Link</h1></app-header>
+       <app-header class="as-button"><div class="left-button-area"><button type="button" class="header-back" aria-label="Back">${back}</button></div><h1>Button</h1></app-header>`,
+    );
+    const widths = await page.evaluate(() =>
+      ['.as-link', '.as-button'].map(
+        (header) => document.querySelector(`${header} .header-back`)!.getBoundingClientRect().width,
+      ),
+    );
+    expect(widths[0]).toBe(widths[1]);
+    expect(widths[0]).toBeGreaterThanOrEqual(44);
+    expect(widths[0]).toBeLessThanOrEqual(52);
+  });
 });
