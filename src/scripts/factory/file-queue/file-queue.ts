@@ -1,11 +1,9 @@
 import angular, { type IDeferred, type IHttpResponse, type IIntervalService, type IPromise } from 'angular';
 import { FileErrorConstants } from '../../app/constants/file-queue-errors';
 import type { IConfigService } from '../../features/core/config/config-service';
-import { FileEntryError } from '../../features/logging/file-entry-error';
 import { FileError } from '../../features/logging/file-error';
 import { FileTransferStackError } from '../../features/logging/file-transfer-stack-error';
-import type { FileEntry } from '../../native/file-system';
-import { nativeErrorCode } from '../../native/file-system';
+import { nativeErrorCode, type FileEntry } from '../../native/file-system';
 import type { FileTransferError, FileUploadResult } from '../../native/file-transfer';
 import type { IFileDtoUpdater } from '../../services/file-dto-updater';
 import type { IQuotaService } from '../../services/quota-service';
@@ -14,6 +12,7 @@ import type { FileDto } from '../records/file-dto';
 import type { QueueItem } from '../records/queue-item';
 import { QueueItemStatus } from '../records/queue-item-status';
 import { checkQuota } from './quota-check';
+import { UploadCopies } from './upload-copies';
 import type { NativeFiles } from './native-files';
 import { pollAnswer, pollToken, refusedTokenBody } from './upload-replies';
 
@@ -37,6 +36,7 @@ export interface FileQueueCollaborators {
  */
 export class FileQueue extends Queue<FileDto> {
   readonly pollEndpoint: string;
+  private readonly copies: UploadCopies;
 
   constructor(
     collaborators: QueueCollaborators,
@@ -46,6 +46,7 @@ export class FileQueue extends Queue<FileDto> {
     dtoTypeClass: new () => FileDto,
   ) {
     super(collaborators, name, endpoint, dtoTypeClass);
+    this.copies = new UploadCopies(collaborators, files);
     const config = files.configService.getConfig();
     this.pollEndpoint = config.urls?.sendFilePollEndpoint ?? '';
     const period = config.uploadPollInterval;
@@ -71,15 +72,15 @@ export class FileQueue extends Queue<FileDto> {
     const record = this.recreate(obj);
     if (!record) return this.refuse(FileErrorConstants.FILE_VERIFICATION_FAILED);
     const item = new this.collaborators.queueItemFactory.QueueItem<FileDto>(record, []);
-    return this.copyFor(item.id, record).then(
+    return this.copies.copyFor(item.id, record).then(
       (copy) => {
         this.markSaving(false);
-        this.pointAtCopy(record, copy);
+        this.copies.pointAtCopy(record, copy);
         this._queue.push(item);
         if (this.save()) return item.id;
         this._queue.splice(this._queue.indexOf(item), 1);
         // No item will ever name this copy: it would only fill the device.
-        this.discard(copy);
+        this.copies.discard(copy);
         return $q.reject(FileErrorConstants.SAVE_FAILED);
       },
       (reason: unknown) => {
@@ -109,21 +110,21 @@ export class FileQueue extends Queue<FileDto> {
       this.markSaving(false);
       return saved ? $q.resolve(id) : $q.reject(FileErrorConstants.SAVE_FAILED);
     }
-    return this.copyFor(item.id, record).then(
+    return this.copies.copyFor(item.id, record).then(
       (copy) => {
-        this.pointAtCopy(record, copy);
+        this.copies.pointAtCopy(record, copy);
         record.lastModified = new Date();
         item.object = record;
         if (!this.save()) {
           item.object = previous;
           console.log(FileErrorConstants.SAVE_FAILED);
           this.markSaving(false);
-          if (!this.sameFile(copy, stored)) this.discard(copy);
+          if (!this.copies.sameFile(copy, stored)) this.copies.discard(copy);
           return $q.reject(FileErrorConstants.SAVE_FAILED);
         }
         this.markSaving(false);
         // A new file whose cleaned name is the old copy's was copied over it: the old copy is the new one.
-        if (!this.sameFile(copy, stored)) this.deletePrevious(stored);
+        if (!this.copies.sameFile(copy, stored)) this.copies.deletePrevious(stored);
         return id;
       },
       (reason: unknown) => {
@@ -240,27 +241,11 @@ export class FileQueue extends Queue<FileDto> {
   }
 
   _deleteFiles(fileObjects: FileDto[]): IPromise<void> {
-    return fileObjects.reduce<IPromise<unknown>>(
-      (previous, record) => previous.then(() => this._deleteFile(record)),
-      this.collaborators.$q.resolve(),
-    ) as IPromise<void>;
+    return this.copies.deleteAll(fileObjects);
   }
 
   _deleteFile(fileObject: FileDto): IPromise<FileDto> {
-    const { logService } = this.collaborators;
-    const { native } = this.files;
-    const fail = (message: string) => (error: unknown) => {
-      logService.exception(
-        new FileEntryError(message, nativeErrorCode(error), fileObject.fileName ?? '', fileObject.fileUri),
-      );
-      return fileObject;
-    };
-    return native
-      .resolveFile(fileObject.fileUri)
-      .then(
-        (entry) => native.remove(entry).then(() => fileObject, fail('Failed to remove file!')),
-        fail('Failed to find file entry!'),
-      );
+    return this.copies.delete(fileObject);
   }
 
   /** The steps of one send from the sign-in check to the end of the upload; the poll does the rest. */
@@ -397,56 +382,6 @@ export class FileQueue extends Queue<FileDto> {
       item.status === QueueItemStatus.processing &&
       item.uploadPollToken === token
     );
-  }
-
-  private copyFor(id: string, record: FileDto): IPromise<FileEntry> {
-    const name = id + '-' + this.cleanedName(record);
-    return this.files.fileCopyService.takeCopy(record.fileUri, name).then((copy) => this.refuseEmpty(copy));
-  }
-
-  // An empty file is no photo or video: the server would refuse it after the whole road of a send.
-  private refuseEmpty(copy: FileEntry): IPromise<FileEntry> {
-    const { $q } = this.collaborators;
-    return this.files.native.file(copy).then(
-      (file) => {
-        if (file.size > 0) return copy;
-        this.discard(copy);
-        return $q.reject(FileErrorConstants.FILE_VERIFICATION_FAILED);
-      },
-      () => {
-        this.discard(copy);
-        return $q.reject(FileErrorConstants.FILE_RESOLVE_FAILED);
-      },
-    );
-  }
-
-  private pointAtCopy(record: FileDto, copy: FileEntry): void {
-    record.fileName = this.cleanedName(record);
-    record.fileUri = copy.toURL();
-    record.relativeFileUri = copy.fullPath;
-  }
-
-  private cleanedName(record: FileDto): string {
-    return this.collaborators.helperService.takeAndMangleFileName(record.fileUri, record.subType);
-  }
-
-  private sameFile(copy: FileEntry, stored: FileDto): boolean {
-    return !!stored.relativeFileUri && copy.fullPath === stored.relativeFileUri;
-  }
-
-  private deletePrevious(stored: FileDto): void {
-    const { native } = this.files;
-    native.resolveFile(stored.fileUri).then(
-      (entry) =>
-        native.remove(entry).catch((error: unknown) => {
-          console.log(FileErrorConstants.DELETE_FAILED + ': ', nativeErrorCode(error));
-        }),
-      (error: unknown) => console.log(FileErrorConstants.URI_RESOLVE_FAILED + ': ', nativeErrorCode(error)),
-    );
-  }
-
-  private discard(copy: FileEntry): void {
-    this.files.native.remove(copy).catch(angular.noop);
   }
 
   private recreate(obj: unknown): FileDto | null {
