@@ -157,6 +157,26 @@ describe('LoginCtrl', () => {
     expect(history.back).toHaveBeenCalledTimes(1);
     expect(screen.menuSectionsLastCheckedOn).toBeNull();
     expect(doSend).not.toHaveBeenCalled();
+    // Not before the step back has shown the page the send resumes on.
+    $rootScope.$broadcast('$routeChangeSuccess');
+    expect(doSend).not.toHaveBeenCalled();
+    $timeout.flush(0);
+    expect(doSend).toHaveBeenCalledTimes(1);
+    // Once only: later route changes send nothing, and the wait for a missing step back is called off.
+    $rootScope.$broadcast('$routeChangeSuccess');
+    expect(() => $timeout.flush()).toThrow('No deferred tasks');
+    expect(doSend).toHaveBeenCalledTimes(1);
+  });
+
+  it('resumes the send after a short wait when the step back changes no route', () => {
+    signedInScreen();
+    const doSend = vi.fn();
+    $rootScope.$on('doSend', doSend);
+    signIn.resolve('oauth2-stage3-complete');
+    $rootScope.$digest();
+    $timeout.flush(999);
+    expect(doSend).not.toHaveBeenCalled();
+    $timeout.flush(1);
     $timeout.flush(0);
     expect(doSend).toHaveBeenCalledTimes(1);
   });

@@ -12,6 +12,8 @@ import type { ITagSyncService } from '../../tags/tag-sync-service';
 import type { IToaster } from '../../toasts/itoast';
 import { canSignIn, organisationsByName, signInFailureMessage, type LoginTexts } from './login-rules';
 
+/** How long the resumed send waits for the step back before it goes all the same. */
+const RETURN_WAIT_MS = 1000;
 const SUCCESS_TOAST_MS = 4000;
 
 /** The sign-in screen: choose an organisation, name the device, and sign in on the organisation's page. */
@@ -139,7 +141,25 @@ export class LoginCtrl {
     });
     this.screenState.menuSectionsLastCheckedOn = null;
     if (this.left) return;
+    this.returnThenResumeSend();
+  }
+
+  /**
+   * The step back lands a moment later, and only the screen it returns to answers "doSend": the broadcast waits
+   * for that route change, then a tick, as a screen's own start does. Where there is nothing to go back to, it
+   * goes after a short wait all the same.
+   */
+  private returnThenResumeSend(): void {
+    let sent = false;
+    const resume = () => {
+      if (sent) return;
+      sent = true;
+      stopWaiting();
+      this.$timeout.cancel(fallback);
+      this.$timeout(() => this.$rootScope.$broadcast('doSend'), 0);
+    };
+    const stopWaiting = this.$rootScope.$on('$routeChangeSuccess', resume);
+    const fallback = this.$timeout(resume, RETURN_WAIT_MS);
     this.$window.history.back();
-    this.$timeout(() => this.$rootScope.$broadcast('doSend'), 0);
   }
 }
