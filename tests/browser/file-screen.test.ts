@@ -44,6 +44,27 @@ beforeAll(async () => {
 afterAll(() => session?.close());
 beforeEach(() => session.sim.clearFaults());
 
+/**
+ * Takes a photo and saves it as a new asset, giving the stored item that was added. It counts from
+ * what is stored already, so a test run again after a failure finds its own item.
+ */
+async function saveNewPhoto(
+  page: Session['page'],
+  name: string,
+  beforeSave: () => Promise<void> = async () => {},
+): Promise<{ id: string; status: string; object: any }> {
+  const before = new Set((await storedFiles(page)).map((entry) => entry.id));
+  await takePhoto(page, name);
+  await page.waitForSelector('media-component img[src^="blob:"]');
+  await beforeSave();
+  await page.getByRole('button', { name: 'Save to device' }).click();
+  await page.waitForFunction(
+    (count) => JSON.parse(localStorage.getItem('quorrelqueue-file-queue') ?? '[]').length > count,
+    before.size,
+  );
+  return (await storedFiles(page)).find((entry) => !before.has(entry.id))!;
+}
+
 describe('file screen in the app', () => {
   let photoId = '';
 
@@ -175,13 +196,7 @@ describe('file screen in the app', () => {
   it('replaces a stored photo through the preview, past a cancelled and a failed capture', async () => {
     const { page } = session;
     await installHelpers(page);
-    await takePhoto(page, 'IMG_0050.png');
-    await page.waitForSelector('media-component img[src^="blob:"]');
-    await page.getByRole('button', { name: 'Save to device' }).click();
-    await page.waitForFunction(
-      () => JSON.parse(localStorage.getItem('quorrelqueue-file-queue') ?? '[]').length === 2,
-    );
-    const item = (await storedFiles(page)).find((entry) => entry.id !== photoId)!;
+    const item = await saveNewPhoto(page, 'IMG_0050.png');
     await page.evaluate((id) => (location.hash = `#/file/photo/${id}`), item.id);
     await page.waitForSelector('media-component img[src^="blob:"]');
     await page.waitForFunction(() => document.querySelectorAll('.ng-animate').length === 0);
@@ -218,23 +233,21 @@ describe('file screen in the app', () => {
       [item.id, item.object.fileUri] as const,
     );
     const replaced = (await storedFiles(page)).find((entry) => entry.id === item.id)!;
-    const kept = await page.evaluate(
-      ([now, old]) => Promise.all([(window as any).__t.exists(now), (window as any).__t.exists(old)]),
-      [replaced.object.fileUri, item.object.fileUri] as const,
+    // The old copy goes once the record names the new one, so the save never waits on a deletion.
+    await page.waitForFunction(
+      (old) => (window as any).__t.exists(old).then((present: boolean) => !present),
+      item.object.fileUri,
     );
-    expect(kept).toEqual([true, false]);
+    expect(await page.evaluate((now) => (window as any).__t.exists(now), replaced.object.fileUri)).toBe(true);
   });
 
   it("keeps the asset's file when the replacement is the very file it was copied from", async () => {
     const { page } = session;
-    await takePhoto(page, 'IMG_0060.png');
-    await page.waitForSelector('media-component img[src^="blob:"]');
-    const source = await page.evaluate(() => (window as any).__lastPublished as string);
-    await page.getByRole('button', { name: 'Save to device' }).click();
-    await page.waitForFunction(
-      () => JSON.parse(localStorage.getItem('quorrelqueue-file-queue') ?? '[]').length === 3,
-    );
-    const item = (await storedFiles(page)).at(-1)!;
+    await installHelpers(page);
+    let source = '';
+    const item = await saveNewPhoto(page, 'IMG_0060.png', async () => {
+      source = await page.evaluate(() => (window as any).__lastPublished as string);
+    });
     await page.evaluate((id) => (location.hash = `#/file/photo/${id}`), item.id);
     await page.waitForSelector('media-component img[src^="blob:"]');
     // The platform hands back the same capture again, whose copy takes the stored copy's own name.
