@@ -100,18 +100,18 @@ describe('file queue against the platform', () => {
 
   it('clears every queue and deletes the copies', async () => {
     const { copy } = await pickAndQueue(session.page, 'To clear');
-    const outcome = await session.page.evaluate(async (copy) => {
+    const stored = await session.page.evaluate(() => {
       const win = window as any;
-      const service = win.angular.element(document).injector().get('queueService');
-      service.clearAllQueues();
-      await new Promise((ok) => setTimeout(ok, 300));
-      return {
-        stored: ['post-queue', 'form-queue', 'file-queue', 'external-account-queue'].map((name) =>
-          localStorage.getItem('quorrelqueue-' + name),
-        ),
-        exists: await win.__t.exists(copy),
-      };
-    }, copy);
-    expect(outcome).toEqual({ stored: ['[]', '[]', '[]', '[]'], exists: false });
+      win.angular.element(document).injector().get('queueService').clearAllQueues();
+      return ['post-queue', 'form-queue', 'file-queue', 'external-account-queue'].map((name) =>
+        localStorage.getItem('quorrelqueue-' + name),
+      );
+    });
+    expect(stored).toEqual(['[]', '[]', '[]', '[]']);
+    // The copies go after the queues are emptied, one at a time, so the test waits for the last.
+    await session.page.waitForFunction(
+      (copy) => (window as any).__t.exists(copy).then((present: boolean) => !present),
+      copy,
+    );
   });
 });
