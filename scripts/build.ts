@@ -1,6 +1,6 @@
 // Builds www/: the app and the browser stand-in of the native shell as classic scripts (a device web view
 // cannot load module scripts from file://), plus the run-time files that are read as they are.
-import { build, type InlineConfig } from 'vite';
+import { build, type InlineConfig, type Plugin } from 'vite';
 import { access, cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,11 +25,49 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
+// The framework's packages ship their own minified builds, made by a whole-program compiler that packs
+// them tighter than a general minifier can; the shipped script takes those.
+const preMinified: Record<string, { file: string; exported: string }> = {
+  angular: { file: 'angular/angular.min.js', exported: 'window.angular' },
+  'angular-animate': { file: 'angular-animate/angular-animate.min.js', exported: "'ngAnimate'" },
+  'angular-route': { file: 'angular-route/angular-route.min.js', exported: "'ngRoute'" },
+  'angular-sanitize': { file: 'angular-sanitize/angular-sanitize.min.js', exported: "'ngSanitize'" },
+};
+
+function preMinifiedFramework(): Plugin {
+  const prefix = '\0pre-minified:';
+  return {
+    name: 'pre-minified-framework',
+    enforce: 'pre',
+    resolveId: (source) => (source in preMinified ? prefix + source : null),
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const { file, exported } = preMinified[id.slice(prefix.length)];
+      return `import '${file}';\nexport default ${exported};\n`;
+    },
+  };
+}
+
+// Template indentation is only for the people who edit them: a run of white space across lines shows as
+// one space (none of the templates holds preformatted text), so the shipped script keeps just that.
+function compactTemplates(): Plugin {
+  return {
+    name: 'compact-templates',
+    enforce: 'pre',
+    async load(id) {
+      if (!id.endsWith('.html?raw')) return null;
+      const text = await readFile(id.slice(0, -'?raw'.length), 'utf8');
+      return `export default ${JSON.stringify(text.replace(/\s*\n\s*/g, ' ').trim())};\n`;
+    },
+  };
+}
+
 function classicScript(entry: string, outDir: string, fileName: string, minify: boolean): InlineConfig {
   return {
     configFile: false,
     root,
     logLevel: 'warn',
+    plugins: minify ? [preMinifiedFramework(), compactTemplates()] : [],
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       outDir,

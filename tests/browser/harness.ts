@@ -12,6 +12,8 @@ export interface SessionOptions {
   contextOptions?: BrowserContextOptions;
   /** Runs in every document of the session before the app's script. */
   initScript?: () => void;
+  /** Another build of the app to serve than the one the test run made. */
+  wwwDir?: string;
 }
 
 export interface Session {
@@ -37,7 +39,7 @@ export async function waitForBoot(page: Page): Promise<void> {
 }
 
 export async function startSession(options: SessionOptions = {}): Promise<Session> {
-  const sim = await startSimulator({ wwwDir, appPort: 0, apiPort: 0 });
+  const sim = await startSimulator({ wwwDir: options.wwwDir ?? wwwDir, appPort: 0, apiPort: 0 });
   const browser = await launchChromium();
   const context = await browser.newContext(options.contextOptions);
   if (options.storage) {

@@ -309,6 +309,25 @@ describe('LogService', () => {
       expect(fatal.tags?.severity).toBeUndefined();
     });
 
+    it('gives every event its own identifier and time, and an error its type, text and stack frames', () => {
+      const before = Date.now() / 1000;
+      log.exception(new TypeError('no such field'));
+      log.warning('second');
+
+      const [failure, warning] = storage.stored();
+      expect(failure.event_id).toMatch(/^[0-9a-f]{32}$/);
+      expect(warning.event_id).toMatch(/^[0-9a-f]{32}$/);
+      expect(failure.event_id).not.toBe(warning.event_id);
+      expect(failure.timestamp).toBeGreaterThanOrEqual(before - 1);
+      expect(failure.level).toBe('error');
+      const [value] = failure.exception?.values ?? [];
+      expect(value).toMatchObject({ type: 'TypeError', value: 'no such field' });
+      expect(value.stacktrace?.frames?.length).toBeGreaterThan(0);
+      expect(value.stacktrace?.frames?.some((frame) => frame.filename?.includes('log-service.test'))).toBe(
+        true,
+      );
+    });
+
     it('keeps a trail of the newest 20 breadcrumbs at level info, stamped in seconds', () => {
       const before = Date.now() / 1000;
       for (let index = 1; index <= 25; index += 1) {

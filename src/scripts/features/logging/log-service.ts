@@ -1,18 +1,12 @@
-import { BrowserClient, Scope, defaultStackParser, type Event, type SeverityLevel } from '@sentry/browser';
+import type { Event, SeverityLevel } from '@sentry/browser';
 import type { IAppConfig } from '../core/config/app-config';
+import { ErrorEventBuilder } from './error-event-builder';
 import type { ILogService, LogEvent } from './ilog-service';
 import { scrubValue } from './log-scrubber';
 
 type QueueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 const ONE_HOUR_MS = 60 * 60 * 1000;
-
-// Events are kept on the device only; nothing may go over the network, not even the library's own
-// session or client-report envelopes.
-const noSendTransport = () => ({
-  send: () => Promise.resolve({}),
-  flush: () => Promise.resolve(true),
-});
 
 /**
  * The app's one place for error events. Start-up makes the one instance before the screen framework
@@ -23,8 +17,8 @@ export class LogService implements ILogService {
   private readonly storageKey = 'quorrel-log-queue';
   private readonly limit = 20;
   private _queue: LogEvent[];
-  // The service's own scope keeps the breadcrumb trail; each report works on a copy of it.
-  private readonly scope: Scope;
+  // Keeps the breadcrumb trail; each report's extras and tags go with that report alone.
+  private readonly events: ErrorEventBuilder;
 
   constructor(
     config: IAppConfig,
@@ -33,31 +27,20 @@ export class LogService implements ILogService {
     this._queue = this.readStoredQueue();
 
     const keepEvents = config.debug !== true;
-    const client = new BrowserClient({
-      dsn: config.errorEventProjectUrl || undefined,
+    this.events = new ErrorEventBuilder({
       release: config.appVersion,
-      integrations: [],
-      sendClientReports: false,
-      transport: noSendTransport,
-      stackParser: defaultStackParser,
       maxBreadcrumbs: this.limit,
       beforeSend: (event) => {
         if (keepEvents) {
           this.queue(event);
         }
-        return null;
       },
     });
-    this.scope = new Scope();
-    this.scope.setClient(client);
-    client.init();
   }
 
   exception(error: unknown, additionalData?: Record<string, unknown>): void {
     try {
-      const reportScope = this.scope.clone();
-      reportScope.setExtras(extrasOf(error, additionalData));
-      reportScope.captureException(error);
+      this.events.captureException(error, { extra: extrasOf(error, additionalData) });
     } catch {
       // Reporting must never interrupt the caller's own error handling.
     }
@@ -65,7 +48,7 @@ export class LogService implements ILogService {
 
   event(event: LogEvent): void {
     try {
-      this.scope.clone().captureEvent(event);
+      this.events.captureEvent(event);
     } catch {
       // Reporting must never interrupt the caller's own error handling.
     }
@@ -102,7 +85,7 @@ export class LogService implements ILogService {
 
   breadcrumb(category: string, message: string): void {
     try {
-      this.scope.addBreadcrumb({ category, message, level: 'info' }, this.limit);
+      this.events.addBreadcrumb({ category, message, level: 'info' });
     } catch {
       // Reporting must never interrupt the caller's own error handling.
     }
@@ -146,11 +129,7 @@ export class LogService implements ILogService {
 
   private captureMessage(message: string, level: SeverityLevel, severityTag?: string): void {
     try {
-      const reportScope = this.scope.clone();
-      if (severityTag) {
-        reportScope.setTag('severity', severityTag);
-      }
-      reportScope.captureMessage(message, level);
+      this.events.captureMessage(message, level, severityTag ? { tags: { severity: severityTag } } : {});
     } catch {
       // Reporting must never interrupt the caller's own error handling.
     }
