@@ -84,7 +84,9 @@ describe('images from device files', () => {
         });
       const logo = await loaded('.logo');
       const photo = await loaded('.photo');
-      await new Promise((ok) => setTimeout(ok, 200));
+      for (let waited = 0; logged.length === 0 && waited < 5000; waited += 20) {
+        await new Promise((ok) => setTimeout(ok, 20));
+      }
       return { logo, photo, missingSrc: host.querySelector('.missing')!.getAttribute('src'), logged };
     });
     expect(result.logo.src).toMatch(/^blob:/);

@@ -86,7 +86,9 @@ describe('in-app browser stand-in', () => {
       ref.addEventListener('loaderror', (event: any) => errors.push(event.message));
       const early = await new Promise((resolve) => ref.executeScript({ code: 'pageValue' }, resolve));
       ref.executeScript({ code: 'noSuchFunction()' }, () => errors.push('called back'));
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      for (let waited = 0; errors.length === 0 && waited < 5000; waited += 20) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
       ref.close();
       return { early, errors };
     });
@@ -102,7 +104,9 @@ describe('in-app browser stand-in', () => {
       ref.addEventListener('loaderror', (event: any) => errors.push(event.message));
       const called = await new Promise((resolve) => ref.executeScript({ code: 'reply("ok")' }, resolve));
       ref.executeScript({ code: 'pageValue + 1' }, () => errors.push('called back'));
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      for (let waited = 0; errors.length === 0 && waited < 5000; waited += 20) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
       ref.close();
       return { called, errors };
     });
