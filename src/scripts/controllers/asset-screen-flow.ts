@@ -29,8 +29,8 @@ export interface AssetScreenScope extends angular.IScope {
   backBtn(): void;
 }
 
-/** The texts both screens show the same: the header's back label, the two boxes' labels, the foot buttons. */
-export type AssetScreenTexts = Record<'back' | 'title' | 'content' | 'save' | 'remove' | 'cancel', string>;
+/** The texts both screens show the same: the header's back label and the two boxes' labels. */
+export type AssetScreenTexts = Record<'back' | 'title' | 'content', string>;
 
 /** Where the text boxes' reports go: "01" is the title box, "02" the screen's own text below it. */
 export interface AnswerFields {
@@ -77,9 +77,6 @@ export class AssetScreenFlow {
       back: this.text('back'),
       title: this.text('form_components.title'),
       content: this.text('form_components.content'),
-      save: this.text('save_to_device'),
-      remove: this.text('remove_from_device'),
-      cancel: this.text('cancel'),
     };
   }
 

@@ -6,7 +6,6 @@ import { AssetScreenActionsComponent } from './asset-screen-actions';
 interface HostScope extends angular.IScope {
   queueId: string | null;
   locked: boolean;
-  texts: Record<'save' | 'remove' | 'cancel', string>;
   save: () => void;
   remove: () => void;
   cancel: () => void;
@@ -17,19 +16,26 @@ describe('assetScreenActions', () => {
   let element: JQLite;
 
   beforeEach(() => {
-    registerComponents(angular.module('assetScreenActionsTest', []), AssetScreenActionsComponent);
+    const texts: Record<string, string> = {
+      save_to_device: 'Save to device',
+      remove_from_device: 'Remove asset from device',
+      cancel: 'Cancel',
+    };
+    const module = angular
+      .module('assetScreenActionsTest', [])
+      .value('commonI18nService', { getString: (key: string) => texts[key] });
+    registerComponents(module, AssetScreenActionsComponent);
     angular.mock.module('assetScreenActionsTest');
     angular.mock.inject(($compile: angular.ICompileService, $rootScope: angular.IRootScopeService) => {
       scope = Object.assign($rootScope.$new(), {
         queueId: null,
         locked: false,
-        texts: { save: 'Save to device', remove: 'Remove asset from device', cancel: 'Cancel' },
         save: vi.fn(),
         remove: vi.fn(),
         cancel: vi.fn(),
       });
       element = $compile(
-        `<asset-screen-actions screen-class="post-screen" queue-id="queueId" locked="locked" texts="texts"
+        `<asset-screen-actions screen-class="post-screen" queue-id="queueId" locked="locked"
           on-save="save()" on-remove="remove()" on-cancel="cancel()"></asset-screen-actions>`,
       )(scope);
     });

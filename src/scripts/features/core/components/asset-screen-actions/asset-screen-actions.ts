@@ -1,4 +1,5 @@
 import template from './asset-screen-actions.html?raw';
+import type { II18nService } from '../../../i18n/i18n-service';
 
 /**
  * The buttons at the foot of the post and file screens: save to the device (not for a sent asset), remove a
@@ -6,6 +7,7 @@ import template from './asset-screen-actions.html?raw';
  * (`screenClass` followed by "__save" and so on), which the screens' tests and styles name.
  */
 export class AssetScreenActionsComponent {
+  static $inject = ['commonI18nService'];
   static schema = {
     name: 'assetScreenActions',
     template,
@@ -13,7 +15,6 @@ export class AssetScreenActionsComponent {
       screenClass: '@',
       queueId: '<',
       locked: '<',
-      texts: '<',
       onSave: '&',
       onRemove: '&',
       onCancel: '&',
@@ -23,8 +24,16 @@ export class AssetScreenActionsComponent {
   screenClass = '';
   queueId: string | null = null;
   locked = false;
-  texts: Partial<Record<'save' | 'remove' | 'cancel', string>> = {};
   onSave!: () => void;
   onRemove!: () => void;
   onCancel!: () => void;
+  readonly texts: Record<'save' | 'remove' | 'cancel', string>;
+
+  constructor(common: II18nService) {
+    this.texts = {
+      save: common.getString('save_to_device'),
+      remove: common.getString('remove_from_device'),
+      cancel: common.getString('cancel'),
+    };
+  }
 }
