@@ -2,6 +2,7 @@ import angular from 'angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenState } from '../features/core/screen/screen-state';
 import { FileDto } from '../factory/records/file-dto';
+import { injectScreenServices, pressButton, SendFakes } from './asset-screen-test-fixture';
 import { FileCtrl, type FileScope } from './file-ctrl';
 
 interface FakeEntry {
@@ -49,20 +50,14 @@ describe('FileCtrl', () => {
     get(id: string): FileDto | null;
   };
   let notifications: Record<'alert' | 'confirm' | 'toast', ReturnType<typeof vi.fn>>;
-  let status: string;
-  let redirector: { addQueueIdThenRedirect: ReturnType<typeof vi.fn> };
-  let reauth: { showPopup: ReturnType<typeof vi.fn> };
+  let send: SendFakes;
   let logService: { exception: ReturnType<typeof vi.fn> };
 
   const text = (key: string, values?: Record<string, unknown>) =>
     values ? `${key}${JSON.stringify(values)}` : key;
 
   beforeEach(() => {
-    angular.mock.inject((_$q_: angular.IQService, _$rootScope_: angular.IRootScopeService, _$controller_) => {
-      $q = _$q_;
-      $rootScope = _$rootScope_;
-      $controller = _$controller_;
-    });
+    ({ $controller, $rootScope, $q } = injectScreenServices());
     device = fakeDevice();
     device.files.set('file:///tmp/captures/IMG_1.png', { size: 120, type: 'image/png', name: 'IMG_1.png' });
     screenState = new ScreenState();
@@ -90,9 +85,7 @@ describe('FileCtrl', () => {
       get: (id) => (stored.has(id) ? copy(stored.get(id)!.object) : null),
     };
     notifications = { alert: vi.fn(), confirm: vi.fn(), toast: vi.fn() };
-    status = 'active';
-    redirector = { addQueueIdThenRedirect: vi.fn() };
-    reauth = { showPopup: vi.fn() };
+    send = new SendFakes();
     logService = { exception: vi.fn() };
   });
 
@@ -109,9 +102,7 @@ describe('FileCtrl', () => {
       commonI18nService: { getString: text },
       notificationService: notifications,
       friendlyErrorFactory: (code: unknown, type?: string) => `friendly:${String(code)}:${type ?? ''}`,
-      oauth2Service: { getStatus: () => status },
-      assetRedirector: redirector,
-      notifyUserAuthStatus: reauth,
+      ...send.locals(),
       logService,
     });
     scope.$digest();
@@ -139,9 +130,7 @@ describe('FileCtrl', () => {
 
   /** Presses the button with that title of the newest confirmation. */
   function press(title: string): void {
-    const buttons = notifications.confirm.mock.lastCall![2] as { title: string; buttonAction?: () => void }[];
-    buttons.find((button) => button.title === title)!.buttonAction?.();
-    $rootScope.$digest();
+    pressButton(notifications.confirm.mock.lastCall![2], title, $rootScope);
   }
 
   describe('opening', () => {
@@ -323,7 +312,7 @@ describe('FileCtrl', () => {
     });
 
     it("when signed out, asks to log in and leaves the stored asset's address behind", () => {
-      status = 'inactive';
+      send.status = 'inactive';
       const scope = newPhoto();
       scope.updateAnswer('01', '<b>Ward</b>');
       scope.sendNow();
@@ -336,7 +325,7 @@ describe('FileCtrl', () => {
       ]);
       action();
       expect(screenState.lastPageStatic).toBe('/file/photo/n1');
-      expect(redirector.addQueueIdThenRedirect).toHaveBeenCalledWith('n1', '/login');
+      expect(send.redirector.addQueueIdThenRedirect).toHaveBeenCalledWith('n1', '/login');
     });
 
     it('stops without a confirmation when the store fails, saying why', () => {
@@ -357,7 +346,7 @@ describe('FileCtrl', () => {
         'confirm',
       ]);
       press('send');
-      expect(redirector.addQueueIdThenRedirect).toHaveBeenCalledWith('s1', '/assetlist/sent');
+      expect(send.redirector.addQueueIdThenRedirect).toHaveBeenCalledWith('s1', '/assetlist/sent');
       expect(fileQueue.send).toHaveBeenCalledWith('s1', true);
       expect(notifications.toast).toHaveBeenCalledWith(
         'success_send.title{"type":"photo"} success_send.message{"title":"Stored"}',
@@ -377,10 +366,10 @@ describe('FileCtrl', () => {
       press('send');
       if (prompt) {
         expect(notifications.alert).not.toHaveBeenCalled();
-        reauth.showPopup.mock.lastCall![1].whenLoginPressed();
+        send.reauth.showPopup.mock.lastCall![1].whenLoginPressed();
         expect(screenState.lastPageStatic).toBe('/file/photo/s1');
       } else {
-        expect(reauth.showPopup).not.toHaveBeenCalled();
+        expect(send.reauth.showPopup).not.toHaveBeenCalled();
         expect(notifications.alert).toHaveBeenCalledWith(
           `friendly:${String(reason)}:send_asset`,
           'failed_send{"title":"Stored"}',

@@ -1,9 +1,4 @@
 import type angular from 'angular';
-import { AssetOptionService } from '../features/core/asset-options/asset-option-service';
-import type { IAssetKeyValue } from '../features/core/asset-options/iasset-key-value';
-import type { HoursAssetOption } from '../features/core/asset-options/hours-asset-option';
-import type { NumericAssetOption } from '../features/core/asset-options/numeric-asset-option';
-import { TagsOption } from '../features/core/asset-options/tags-option';
 import type { AssetRedirector } from '../features/core/redirect/asset-redirector';
 import type { ScreenState } from '../features/core/screen/screen-state';
 import type { II18nService } from '../features/i18n/i18n-service';
@@ -21,43 +16,34 @@ import type { IHelperService } from '../services/ihelper-service';
 import type { INotificationService } from '../services/inotification-service';
 import type { IOauth2Service } from '../services/ioauth2-service';
 import type { INotifyUserAuthStatus } from '../services/notify-user-auth-status';
-import { mediaKindOf, mediaMimeType, saveFailureMessage, type MediaKind } from './file-rules';
-import { FileSendFlow } from './file-send-flow';
-
-const LOCKED_CLASS = 'locked-by-sent';
+import { AssetScreenFlow, type AssetScreenScope, type AssetScreenTexts } from './asset-screen-flow';
+import { AssetSendFlow } from './asset-send-flow';
+import {
+  mediaKindOf,
+  mediaMimeType,
+  saveFailureMessage,
+  storedAssetPath,
+  type MediaKind,
+} from './file-rules';
 
 /** What the file screen's template and its media component read on the screen's scope. */
-export interface FileScope extends angular.IScope {
+export interface FileScope extends AssetScreenScope {
   mediaKind: MediaKind;
   page_title: string;
   page_title_lower: string;
-  texts: Record<
-    'back' | 'title' | 'content' | 'saving' | 'previouslySent' | 'save' | 'remove' | 'cancel',
-    string
-  >;
+  texts: AssetScreenTexts & Record<'saving' | 'previouslySent', string>;
   fileId: string | null;
   queueItem: QueueItem<FileDto> | null;
   fileDto: FileDto;
-  locked_by_sent: boolean;
-  edited: boolean;
-  save_is_triggered: boolean;
   rawfilesize?: number;
   filetype?: string;
-  hoursOption: HoursAssetOption;
-  pointsOption: NumericAssetOption;
-  tagsOption: TagsOption;
-  screenState: ScreenState;
   /** The address of the file to preview, or the empty text. */
   mediaData(): string;
-  updateAnswer(id: string, value: unknown): void;
-  markAssetAsEdited(): void;
-  lockAsset(): void;
   saveForNow(): void;
   deletePost(): void;
   sendNow(): void;
   doLogin(): void;
   doSend(): void;
-  backBtn(): void;
 }
 
 /**
@@ -87,45 +73,61 @@ export class FileCtrl {
   /** The address of the current file as the file system gives it (the entry's `toURL`). */
   private fileToSave = '';
   private readonly files: NativeFiles;
-  private readonly sendFlow: FileSendFlow;
-  private removers: (() => void)[] = [];
+  private readonly flow: AssetScreenFlow;
+  private readonly sendFlow: AssetSendFlow;
 
   constructor(
     private readonly $scope: FileScope,
     $routeParams: { type?: string; queueId?: string },
-    private readonly $window: NativeWindow,
-    private readonly $document: angular.IDocumentService,
+    $window: NativeWindow,
+    $document: angular.IDocumentService,
     $q: angular.IQService,
     private readonly screenState: ScreenState,
     private readonly queueService: Pick<IQueueService, 'fileQueue'>,
     private readonly dtoFactory: Pick<IDtoFactory, 'FileDto'>,
     private readonly helperService: Pick<IHelperService, 'getFileMimeTypeWithDefault'>,
     private readonly i18n: II18nService,
-    private readonly notificationService: INotificationService,
+    notificationService: INotificationService,
     private readonly friendlyErrorFactory: IFriendlyErrorFactory,
-    private readonly oauth2Service: Pick<IOauth2Service, 'getStatus'>,
+    oauth2Service: Pick<IOauth2Service, 'getStatus'>,
     assetRedirector: Pick<AssetRedirector, 'addQueueIdThenRedirect'>,
     notifyUserAuthStatus: INotifyUserAuthStatus,
     private readonly logService: Pick<ILogService, 'exception'>,
   ) {
     this.files = new NativeFiles($q, $window);
-    this.sendFlow = new FileSendFlow({
-      screenState,
-      fileQueue: queueService.fileQueue,
-      i18n,
-      notificationService,
-      friendlyErrorFactory,
-      assetRedirector,
-      notifyUserAuthStatus,
-    });
-    this.open($routeParams);
+    this.flow = new AssetScreenFlow($scope, { $window, $document, screenState, i18n, notificationService });
+    const kind = mediaKindOf($routeParams.type);
+    this.sendFlow = new AssetSendFlow(
+      {
+        queueId: () => $scope.fileId,
+        title: () => $scope.fileDto.title ?? '',
+        queueItem: () => $scope.queueItem,
+      },
+      {
+        queue: queueService.fileQueue,
+        typeWord: () => $scope.page_title_lower,
+        confirmTitleKey: 'confirm',
+        ownPath: (id) => storedAssetPath(kind, id),
+        leavesOwnPathForSignIn: true,
+      },
+      {
+        screenState,
+        i18n,
+        notificationService,
+        friendlyErrorFactory,
+        oauth2Service,
+        assetRedirector,
+        notifyUserAuthStatus,
+      },
+    );
+    this.open(kind, $routeParams.queueId || null);
   }
 
   /** Opening the screen: the route, the watch on the newest media, the texts, the record, its options. */
-  private open($routeParams: { type?: string; queueId?: string }): void {
+  private open(kind: MediaKind, queueId: string | null): void {
     const scope = this.$scope;
-    scope.mediaKind = mediaKindOf($routeParams.type);
-    scope.fileId = $routeParams.queueId || null;
+    scope.mediaKind = kind;
+    scope.fileId = queueId;
     scope.page_title = this.text(scope.mediaKind);
     scope.page_title_lower = scope.page_title.toLowerCase();
     scope.edited = !scope.fileId;
@@ -153,20 +155,16 @@ export class FileCtrl {
       scope.fileDto = new this.dtoFactory.FileDto('', '', '');
     }
 
-    this.buildOptions(scope.fileDto);
+    this.flow.buildOptions(scope.fileDto);
     scope.$on('doSend', () => scope.doSend());
-    const onBack = () => this.deviceBack();
-    this.$document.on('backbutton', onBack);
-    scope.$on('$destroy', () => this.close(unwatch, onBack));
+    this.flow.listenToDeviceBack();
+    scope.$on('$destroy', () => this.close(unwatch));
   }
 
-  private close(unwatch: () => void, onBack: () => void): void {
-    this.root().classList.remove(LOCKED_CLASS);
-    this.$document.off('backbutton', onBack);
+  private close(unwatch: () => void): void {
+    this.flow.close();
     this.screenState.mediaData = '';
     unwatch();
-    for (const remove of this.removers) remove();
-    this.removers = [];
   }
 
   private exposeOperations(): void {
@@ -175,28 +173,27 @@ export class FileCtrl {
       const value = this.screenState.mediaData;
       return typeof value === 'string' ? value : '';
     };
-    scope.updateAnswer = (id, value) => this.updateAnswer(id, value);
+    const fields = {
+      title: (text: string) => (scope.fileDto.title = text),
+      content: (text: string) => (scope.fileDto.description = text),
+    };
+    scope.updateAnswer = (id, value) => this.flow.updateAnswer(id, value, fields);
     scope.markAssetAsEdited = () => (scope.edited = true);
-    scope.lockAsset = () => this.lockAsset();
+    scope.lockAsset = () => this.flow.lockAsset();
     scope.saveForNow = () => this.saveForNow();
     scope.deletePost = () => this.deletePost();
     scope.sendNow = () => this.sendNow();
-    scope.doLogin = () => this.sendFlow.askToLogIn(scope);
-    scope.doSend = () => this.sendFlow.confirmSend(scope);
+    scope.doLogin = () => this.sendFlow.askToLogIn();
+    scope.doSend = () => this.sendFlow.confirmSend();
     scope.backBtn = () => this.backBtn();
   }
 
   private lookUpTexts(): FileScope['texts'] {
     const type = this.$scope.page_title_lower;
     return {
-      back: this.text('back'),
-      title: this.text('form_components.title'),
-      content: this.text('form_components.content'),
+      ...this.flow.sharedTexts(),
       saving: this.text('saving_media_prompt'),
       previouslySent: this.text('previously_sent', { type }),
-      save: this.text('save_to_device'),
-      remove: this.text('remove_from_device'),
-      cancel: this.text('cancel'),
     };
   }
 
@@ -205,12 +202,7 @@ export class FileCtrl {
     this.$scope.fileId = null;
     this.$scope.edited = false;
     this.$scope.fileDto = new this.dtoFactory.FileDto('', '', '');
-    this.notificationService.alert(
-      this.text('errors.something_went_wrong'),
-      this.text('oops'),
-      this.text('ok'),
-      () => this.goBack(),
-    );
+    this.flow.missingItem();
   }
 
   private previewStored(record: FileDto): void {
@@ -218,17 +210,6 @@ export class FileCtrl {
       this.fileToSave = entry.toURL();
       this.screenState.mediaData = entry.nativeURL;
     }, noop);
-  }
-
-  private buildOptions(record: FileDto): void {
-    const scope = this.$scope;
-    const options = new AssetOptionService(record.assetOptions as unknown as IAssetKeyValue[]);
-    scope.hoursOption = options.getHoursAssetOption();
-    scope.pointsOption = options.getPointsAssetOption();
-    scope.tagsOption = new TagsOption(record.tags);
-    this.removers = [scope.hoursOption, scope.pointsOption, scope.tagsOption].map((option) =>
-      option.onSet(() => scope.markAssetAsEdited()),
-    );
   }
 
   /** The newest media: its address becomes the file to save, with its size and type once they are read. */
@@ -250,21 +231,6 @@ export class FileCtrl {
         (error: unknown) => this.logService.exception(error, { entry: value, isNew: !scope.fileId }),
       );
     }, noop);
-  }
-
-  private updateAnswer(id: string, value: unknown): void {
-    const record = this.$scope.fileDto;
-    const text = typeof value === 'string' ? value : '';
-    if (id === '01') record.title = text;
-    else if (id === '02') record.description = text;
-    else return;
-    this.$scope.edited = true;
-  }
-
-  private lockAsset(): void {
-    const scope = this.$scope;
-    scope.locked_by_sent = !!scope.queueItem?.sent;
-    this.root().classList.toggle(LOCKED_CLASS, scope.locked_by_sent);
   }
 
   /** The record as it is to be stored: a title, and the current file with its type and size. */
@@ -292,35 +258,21 @@ export class FileCtrl {
     this.store(this.prepareRecord()).then(
       (id) => {
         scope.fileId = id;
-        scope.edited = false;
-        const type = scope.page_title_lower;
-        this.notificationService.toast(this.text('asset_saved', { type }) + ' ' + this.text('send_prompt'));
-        this.goBack();
+        this.flow.saved(scope.page_title_lower);
       },
       (reason: unknown) => {
         // A save that failed stored nothing; the user may put it right (another file) and save again.
         scope.save_is_triggered = false;
-        const message = saveFailureMessage(reason, isNew, this.i18n, (code) =>
-          this.friendlyErrorFactory(code),
-        );
-        this.notificationService.alert(message, this.text('oops'), this.text('ok'));
+        this.storeFailed(reason, isNew);
       },
     );
   }
 
   private deletePost(): void {
-    const type = this.$scope.page_title_lower;
-    this.notificationService.confirm(this.text('delete_prompt', { type }), this.text('confirm'), [
-      {
-        title: this.text('delete'),
-        buttonAction: () => {
-          const id = this.$scope.fileId;
-          if (id) this.queueService.fileQueue.remove(id).catch(noop);
-          this.goBack();
-        },
-      },
-      { title: this.text('cancel') },
-    ]);
+    this.flow.confirmRemoval(this.$scope.page_title_lower, 'confirm', () => {
+      const id = this.$scope.fileId;
+      if (id) this.queueService.fileQueue.remove(id).catch(noop);
+    });
   }
 
   private sendNow(): void {
@@ -330,17 +282,16 @@ export class FileCtrl {
     this.store(record).then(
       (id) => {
         this.adoptStored(id, record);
-        if (this.oauth2Service.getStatus() === 'inactive') scope.doLogin();
-        else scope.doSend();
+        this.sendFlow.afterStore(scope);
       },
-      (reason: unknown) => {
-        // The send stops; the user learns why, as a save would have told them.
-        const message = saveFailureMessage(reason, isNew, this.i18n, (code) =>
-          this.friendlyErrorFactory(code),
-        );
-        this.notificationService.alert(message, this.text('oops'), this.text('ok'));
-      },
+      // The send stops; the user learns why, as a save would have told them.
+      (reason: unknown) => this.storeFailed(reason, isNew),
     );
+  }
+
+  private storeFailed(reason: unknown, isNew: boolean): void {
+    const friendly = (code: unknown) => this.friendlyErrorFactory(code);
+    this.flow.storeFailed(saveFailureMessage(reason, isNew, this.i18n, friendly));
   }
 
   /**
@@ -358,31 +309,9 @@ export class FileCtrl {
     this.screenState.mediaData = stored.fileUri;
   }
 
+  /** A return to the sign-in becomes a return to the outbox, also for a sent asset. */
   private backBtn(): void {
-    const scope = this.$scope;
-    if (this.screenState.lastPage === '/login') this.screenState.lastPage = '/assetlist';
-    if (!scope.edited) return this.goBack();
-    this.notificationService.confirm(
-      this.text('confirm_edit', { type: scope.page_title_lower }),
-      this.text('please_confirm'),
-      [
-        { title: this.text('save'), buttonAction: () => this.saveForNow() },
-        { title: this.text('do_not_save'), buttonAction: () => this.goBack() },
-      ],
-    );
-  }
-
-  private deviceBack(): void {
-    if (this.screenState.saving) return;
-    this.$scope.$applyAsync(() => this.backBtn());
-  }
-
-  private root(): HTMLElement {
-    return (this.$document[0] as unknown as Document).documentElement;
-  }
-
-  private goBack(): void {
-    this.$window.history.back();
+    this.flow.back(this.$scope.page_title_lower, '/assetlist', () => this.saveForNow());
   }
 
   private text(key: string, values?: Record<string, unknown>): string {

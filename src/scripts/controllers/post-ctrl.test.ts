@@ -2,6 +2,7 @@ import angular from 'angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadRootModule } from '../../../tests/setup/root-module';
 import type { IConfirmButton } from '../services/inotification-service';
+import { injectScreenServices, pressButton, SendFakes } from './asset-screen-test-fixture';
 import type { PostScope } from './post-ctrl';
 
 interface Dialog {
@@ -25,25 +26,13 @@ describe('PostCtrl', () => {
     remove: ReturnType<typeof vi.fn>;
     send: ReturnType<typeof vi.fn>;
   };
-  let status: string;
-  let redirector: { addQueueIdThenRedirect: ReturnType<typeof vi.fn> };
-  let reauth: { showPopup: ReturnType<typeof vi.fn> };
+  let send: SendFakes;
   let back: ReturnType<typeof vi.fn>;
   let screenState: { saving: boolean; lastPage: string; lastPageStatic: string | null };
 
   beforeEach(() => {
     loadRootModule();
-    angular.mock.inject(
-      (
-        _$controller_: angular.IControllerService,
-        _$rootScope_: angular.IRootScopeService,
-        _$q_: angular.IQService,
-      ) => {
-        $controller = _$controller_;
-        $rootScope = _$rootScope_;
-        $q = _$q_;
-      },
-    );
+    ({ $controller, $rootScope, $q } = injectScreenServices());
     dialogs = [];
     toasts = [];
     stored = {};
@@ -63,9 +52,7 @@ describe('PostCtrl', () => {
       remove: vi.fn(() => true),
       send: vi.fn(() => $q.resolve({})),
     };
-    status = 'active';
-    redirector = { addQueueIdThenRedirect: vi.fn() };
-    reauth = { showPopup: vi.fn() };
+    send = new SendFakes();
     back = vi.fn();
     screenState = { saving: false, lastPage: '', lastPageStatic: null };
   });
@@ -80,9 +67,7 @@ describe('PostCtrl', () => {
       $window: { history: { back } },
       screenState,
       queueService: { postQueue },
-      oauth2Service: { getStatus: () => status },
-      assetRedirector: redirector,
-      notifyUserAuthStatus: reauth,
+      ...send.locals(),
       notificationService: {
         alert: (message: string, title: string, button: string, action?: () => void) =>
           dialogs.push({ kind: 'alert', message, title, buttons: [{ title: button, buttonAction: action }] }),
@@ -97,10 +82,7 @@ describe('PostCtrl', () => {
 
   function press(title: string): void {
     const dialog = dialogs.at(-1)!;
-    const button = dialog.buttons.find((b) => b.title === title);
-    expect(button, `button ${title} in ${dialog.title}`).toBeDefined();
-    button!.buttonAction?.();
-    $rootScope.$digest();
+    pressButton(dialog.buttons, title, $rootScope, dialog.title);
   }
 
   describe('save', () => {
@@ -197,7 +179,7 @@ describe('PostCtrl', () => {
 
   describe('send', () => {
     it('signed out: stores the post, asks to log in with its title, and leaves for sign-in on its own address', () => {
-      status = 'inactive';
+      send.status = 'inactive';
       const scope = open();
       scope.sendNow();
       expect(stored.p1.object.title).toBe('New Post');
@@ -207,12 +189,12 @@ describe('PostCtrl', () => {
         title: 'You are not logged in',
       });
       press('Log in');
-      expect(redirector.addQueueIdThenRedirect).toHaveBeenCalledWith('p1', '/login');
+      expect(send.redirector.addQueueIdThenRedirect).toHaveBeenCalledWith('p1', '/login');
       expect(postQueue.send).not.toHaveBeenCalled();
     });
 
     it('keeps hours, points and tags changed after the first store of a send', () => {
-      status = 'inactive';
+      send.status = 'inactive';
       const scope = open();
       scope.sendNow();
       scope.pointsOption.set(5);
@@ -242,7 +224,7 @@ describe('PostCtrl', () => {
         title: 'Send to Zindle',
       });
       press('Send');
-      expect(redirector.addQueueIdThenRedirect).toHaveBeenCalledWith('p1', '/assetlist');
+      expect(send.redirector.addQueueIdThenRedirect).toHaveBeenCalledWith('p1', '/assetlist');
       expect(postQueue.send).toHaveBeenCalledWith('p1', true);
       expect(toasts.at(-1)).toBe(
         "Your Post has been sent. 'Ward round' has successfully been sent. Large assets may still take time to appear in your Zindle asset store.",
@@ -254,7 +236,7 @@ describe('PostCtrl', () => {
       scope.sendNow();
       press('Cancel');
       expect(postQueue.send).not.toHaveBeenCalled();
-      expect(redirector.addQueueIdThenRedirect).not.toHaveBeenCalled();
+      expect(send.redirector.addQueueIdThenRedirect).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -266,9 +248,9 @@ describe('PostCtrl', () => {
       const scope = open();
       scope.sendNow();
       press('Send');
-      expect(reauth.showPopup).toHaveBeenCalledTimes(1);
+      expect(send.reauth.showPopup).toHaveBeenCalledTimes(1);
       expect(dialogs).toHaveLength(1);
-      reauth.showPopup.mock.calls[0][1].whenLoginPressed();
+      send.reauth.showPopup.mock.calls[0][1].whenLoginPressed();
       expect(screenState.lastPageStatic).toBe('/post/p1');
     });
 
@@ -286,7 +268,7 @@ describe('PostCtrl', () => {
         message,
         title: "'Night <b>shift</b>' could not be sent.",
       });
-      expect(reauth.showPopup).not.toHaveBeenCalled();
+      expect(send.reauth.showPopup).not.toHaveBeenCalled();
     });
   });
 
@@ -303,7 +285,7 @@ describe('PostCtrl', () => {
       scope.sendNow();
       press('Send');
       expect(postQueue.edit).toHaveBeenCalledWith('s1', expect.objectContaining({ title: 'Sent' }));
-      expect(redirector.addQueueIdThenRedirect).toHaveBeenCalledWith('s1', '/assetlist/sent');
+      expect(send.redirector.addQueueIdThenRedirect).toHaveBeenCalledWith('s1', '/assetlist/sent');
       scope.$destroy();
       expect(document.documentElement.classList.contains('locked-by-sent')).toBe(false);
     });

@@ -15,6 +15,7 @@ import { BottomMenuComponent } from './components/bottom-menu/bottom-menu-compon
 import { IconComponent } from './components/icon/icon-component';
 import { Modal } from './components/modal/modal';
 import { AssetBottomMenuComponent } from './asset-options/asset-bottom-menu/asset-bottom-menu';
+import { AssetScreenActionsComponent } from './components/asset-screen-actions/asset-screen-actions';
 import { Tag } from './tags/components/tag';
 import { TagList } from './tags/components/tag-list';
 import { TagApiService } from './tags/tag-api-service';
@@ -40,6 +41,7 @@ export const CoreModule = createI18nModule(coreManifest, [CommonModule], [], 'co
     Modal,
     IconComponent,
     AssetBottomMenuComponent,
+    AssetScreenActionsComponent,
   )
   .provider('formDtoFactory', FormDtoFactoryProvider)
   .provider('configService', ConfigServiceProvider)
