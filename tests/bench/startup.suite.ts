@@ -9,6 +9,10 @@ import type { BenchFigure, BenchSuite } from './suite';
 
 const CPU_SLOWDOWN = 4;
 
+// The page reports its moments on the console: waiting on the page through the driver would put the driver's own
+// helper script on the page's main thread while start-up runs, and the figures would count it.
+const REPORT = 'tallowby-bench';
+
 /**
  * Records, from navigation start, the moment start-up hides the loader. Given as text: a compiled function could
  * carry helpers of the test runner's transform that the page does not have.
@@ -18,7 +22,7 @@ const recordLoaderHidden = `
     const mark = () => {
       const loader = document.getElementById('app-loader');
       if (loader && loader.style.display === 'none') {
-        window.__loaderHiddenAt = performance.now();
+        console.info('${REPORT} __loaderHiddenAt ' + performance.now());
         return true;
       }
       return false;
@@ -43,7 +47,7 @@ const recordFirstScreen = `
       const loader = document.getElementById('app-loader');
       const focused = document.activeElement;
       if (loader && loader.style.display === 'none' && focused && focused.matches('.view-host h1')) {
-        window.__firstScreenAt = performance.now();
+        console.info('${REPORT} __firstScreenAt ' + performance.now());
         return;
       }
       requestAnimationFrame(check);
@@ -58,11 +62,13 @@ async function timeTo(context: BrowserContext, url: string, marker: Marker): Pro
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(url);
-  await page.waitForFunction((marker) => typeof (window as any)[marker] === 'number', marker, {
+  const prefix = `${REPORT} ${marker} `;
+  const report = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(prefix),
     timeout: 60_000,
   });
-  const time = await page.evaluate((marker) => (window as any)[marker] as number, marker);
+  await page.goto(url, { waitUntil: 'commit' });
+  const time = Number((await report).text().slice(prefix.length));
   await cdp.detach();
   return time;
 }
