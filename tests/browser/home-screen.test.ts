@@ -148,4 +148,19 @@ describe('the home menu in the app', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/file/photo');
     expect(await page.evaluate(() => (window as any).__shell.camera.calls.length)).toBe(1);
   });
+
+  it('opens a built-in form from its group', async () => {
+    await openOffline();
+    const page = session.page;
+    const first = await page.evaluate(() => {
+      const forms = (window as any).angular.element(document).injector().get('formDtoFactory');
+      const [form] = forms.getDefaultFormRefsBySubType('Reflection', null);
+      return { id: form.id as string, title: form.title as string };
+    });
+    await page.locator('.home-reflections .clickable').click();
+    const row = page.locator('.home-reflections .home-menu__row').first();
+    expect((await row.textContent())!.trim()).toBe(first.title);
+    await row.click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/form/' + first.id);
+  });
 });

@@ -34,6 +34,7 @@ describe('HomeCtrl', () => {
   let browserOpen: ReturnType<typeof vi.fn>;
   let createMenuSectionManager: ReturnType<typeof vi.fn>;
   let reauth: { showPopup: ReturnType<typeof vi.fn> };
+  let camera: { captureMedia: ReturnType<typeof vi.fn>; chooseMedia: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     loadRootModule();
@@ -83,6 +84,7 @@ describe('HomeCtrl', () => {
     browserOpen = vi.fn();
     createMenuSectionManager = vi.fn(() => manager);
     reauth = { showPopup: vi.fn() };
+    camera = { captureMedia: vi.fn(), chooseMedia: vi.fn() };
   });
 
   function open(): HomeScope {
@@ -117,6 +119,7 @@ describe('HomeCtrl', () => {
       oauth2Service: { getStatus: () => status },
       ssoService: sso,
       notifyUserAuthStatus: reauth,
+      cameraService: camera,
       notificationService: {
         alert: (message: string, title: string, button: string, action?: () => void) =>
           dialogs.push({ message, title, buttons: [{ title: button, buttonAction: action }] }),
@@ -155,6 +158,28 @@ describe('HomeCtrl', () => {
     const scope = open();
     expect(scope.reflections.map((form) => form.id)).toEqual(['Reflection-cy-GB']);
     expect(scope.experiences.map((form) => form.id)).toEqual(['Experience-cy-GB']);
+  });
+
+  it('lays out the built-in and camera groups in order, each row opening its form or the camera', () => {
+    language = 'cy-GB';
+    const scope = open();
+    const rows = (groups: HomeScope['mediaGroups']) =>
+      groups.map((group) => [group.className, group.title, group.rows.map((row) => row.label)]);
+    expect(rows(scope.builtInGroups)).toEqual([
+      ['home-reflections', 'Create a reflection', ['Reflection']],
+      ['home-experiences', 'Record an experience', ['Experience']],
+    ]);
+    expect(rows(scope.mediaGroups)).toEqual([
+      ['home-photo', 'Add a photo', ['Take a photo', 'Choose an existing photo']],
+      ['home-video', 'Add a video', ['Record a video', 'Choose an existing video']],
+    ]);
+    scope.builtInGroups[1].rows[0].open();
+    expect($location.path()).toBe('/form/Experience-cy-GB');
+    const [photo, video] = scope.mediaGroups;
+    photo.rows[0].open();
+    video.rows[1].open();
+    expect(camera.captureMedia.mock.calls).toEqual([['photo', true]]);
+    expect(camera.chooseMedia.mock.calls).toEqual([['video', true]]);
   });
 
   it.each([

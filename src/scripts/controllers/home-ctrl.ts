@@ -29,13 +29,19 @@ import type { INotificationService } from '../services/inotification-service';
 import type { ISsoService } from '../services/isso-service';
 import type { IUserService } from '../services/iuser-service';
 import type { INotifyUserAuthStatus } from '../services/notify-user-auth-status';
+import type { MenuGroup } from '../features/home/menu-group/menu-group';
 import {
   catalogueIsDue,
+  formMenuGroup,
   formTapAction,
+  mediaMenuGroup,
   mergeSections,
   sortSectionsByName,
   ssoFailure,
   stateClass,
+  type MediaAction,
+  type MediaGroup,
+  type MediaType,
 } from './home-rules';
 
 const PLATFORM_CLASS = 'bottom-menu__quorrel-btn ';
@@ -55,15 +61,6 @@ type HomeText =
   | 'chooseVideo'
   | 'connecting';
 
-/** A group of the photo and video rows: what each row does with the camera. */
-interface MediaGroup {
-  type: 'photo' | 'video';
-  className: string;
-  glyph: string;
-  title: string;
-  rows: { action: 'capture' | 'choose'; label: string; className: string }[];
-}
-
 /** What the home screen's template reads on the screen's scope. */
 export interface HomeScope extends angular.IScope {
   texts: Record<HomeText, string>;
@@ -71,8 +68,8 @@ export interface HomeScope extends angular.IScope {
   STATES: typeof FORM_STATES;
   reflections: FormRef[];
   experiences: FormRef[];
-  builtInGroups: { className: string; glyph: string; title: string; forms: FormRef[] }[];
-  mediaGroups: MediaGroup[];
+  builtInGroups: MenuGroup[];
+  mediaGroups: MenuGroup[];
   sections: MenuSection[];
   displayKestruneSSO: boolean;
   sss_loading: boolean;
@@ -81,7 +78,7 @@ export interface HomeScope extends angular.IScope {
   createPost(): void;
   createForm(formId: string): void;
   createSectionForm(form: FormInfo): void;
-  sendMedia(action: 'capture' | 'choose', type: 'photo' | 'video'): void;
+  sendMedia(action: MediaAction, type: MediaType): void;
   openRoute(route: string): void;
   sso(): void;
   openKestrune(): void;
@@ -158,43 +155,7 @@ export class HomeCtrl {
     const language = this.localStorageService.get<string>('language');
     scope.reflections = this.formDtoFactory.getDefaultFormRefsBySubType('Reflection', language);
     scope.experiences = this.formDtoFactory.getDefaultFormRefsBySubType('Experience', language);
-    const { texts } = scope;
-    scope.builtInGroups = [
-      {
-        className: 'home-reflections',
-        glyph: 'icon-reflection',
-        title: texts.reflection,
-        forms: scope.reflections,
-      },
-      {
-        className: 'home-experiences',
-        glyph: 'icon-experience',
-        title: texts.experience,
-        forms: scope.experiences,
-      },
-    ];
-    scope.mediaGroups = [
-      {
-        type: 'photo',
-        className: 'home-photo',
-        glyph: 'icon-image',
-        title: texts.addPhoto,
-        rows: [
-          { action: 'capture', label: texts.takePhoto, className: 'home-take-photo' },
-          { action: 'choose', label: texts.choosePhoto, className: 'home-choose-photo' },
-        ],
-      },
-      {
-        type: 'video',
-        className: 'home-video',
-        glyph: 'icon-video',
-        title: texts.addVideo,
-        rows: [
-          { action: 'capture', label: texts.recordVideo, className: 'home-record-video' },
-          { action: 'choose', label: texts.chooseVideo, className: 'home-choose-video' },
-        ],
-      },
-    ];
+    this.layOutGroups();
 
     const storage = this.fileSystemStorageFactory.createFileSystemStorage(
       LocalFileSystemType.PERSISTENT,
@@ -243,6 +204,50 @@ export class HomeCtrl {
     scope.sso = () => this.sso();
     scope.openKestrune = () => this.openKestrune();
     scope.populateBottomMenuOptions = () => this.populateBottomMenuOptions();
+  }
+
+  /** The built-in form groups and the camera groups, as the one row shape their template reads. */
+  private layOutGroups(): void {
+    const scope = this.$scope;
+    const { texts } = scope;
+    const createForm = (formId: string) => scope.createForm(formId);
+    scope.builtInGroups = [
+      formMenuGroup(
+        { className: 'home-reflections', glyph: 'icon-reflection', title: texts.reflection },
+        scope.reflections,
+        createForm,
+      ),
+      formMenuGroup(
+        { className: 'home-experiences', glyph: 'icon-experience', title: texts.experience },
+        scope.experiences,
+        createForm,
+      ),
+    ];
+    const mediaGroups: MediaGroup[] = [
+      {
+        type: 'photo',
+        className: 'home-photo',
+        glyph: 'icon-image',
+        title: texts.addPhoto,
+        rows: [
+          { action: 'capture', label: texts.takePhoto, className: 'home-take-photo' },
+          { action: 'choose', label: texts.choosePhoto, className: 'home-choose-photo' },
+        ],
+      },
+      {
+        type: 'video',
+        className: 'home-video',
+        glyph: 'icon-video',
+        title: texts.addVideo,
+        rows: [
+          { action: 'capture', label: texts.recordVideo, className: 'home-record-video' },
+          { action: 'choose', label: texts.chooseVideo, className: 'home-choose-video' },
+        ],
+      },
+    ];
+    scope.mediaGroups = mediaGroups.map((group) =>
+      mediaMenuGroup(group, (action, type) => scope.sendMedia(action, type)),
+    );
   }
 
   private lookUpTexts(): HomeScope['texts'] {

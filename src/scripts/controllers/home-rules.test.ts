@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { FormRef } from '../features/core/forms/form-ref';
 import { FormInfo, FORM_STATES, type FormState } from '../factory/form-info-factory';
 import { MenuSection } from '../factory/menu-section-factory';
 import {
   catalogueIsDue,
+  formMenuGroup,
   formTapAction,
+  mediaMenuGroup,
   mergeSections,
   sortSectionsByName,
   ssoFailure,
@@ -73,5 +76,56 @@ describe('home menu rules', () => {
     ['oauth2-inactive', { kind: 'alert', code: 'sso-request-error' }],
   ])('a failed platform jump %j shows %j', (reason, outcome) => {
     expect(ssoFailure(reason)).toEqual(outcome);
+  });
+
+  const head = { className: 'home-x', glyph: 'icon-x', title: 'X' };
+  const rowsOf = (group: ReturnType<typeof formMenuGroup>) =>
+    group.rows.map(({ label, className }) => [label, className]);
+
+  it('gives a built-in form group a row per form, in order, each opening its own form', () => {
+    const forms = ['Journal', 'Audit'].map((title, at): FormRef => ({
+      id: 'f' + at,
+      title,
+      language: 'en-GB',
+      orgs: [],
+      subType: 'X',
+      path: '',
+    }));
+    const createForm = vi.fn();
+    const group = formMenuGroup(head, forms, createForm);
+    expect(group).toMatchObject(head);
+    expect(rowsOf(group)).toEqual([
+      ['Journal', ''],
+      ['Audit', ''],
+    ]);
+    group.rows[1].open();
+    expect(createForm.mock.calls).toEqual([['f1']]);
+    expect(formMenuGroup(head, [], createForm).rows).toEqual([]);
+  });
+
+  it('gives a camera group its rows, each taking or choosing a file of the group type', () => {
+    const sendMedia = vi.fn();
+    const group = mediaMenuGroup(
+      {
+        ...head,
+        type: 'video',
+        rows: [
+          { action: 'capture', label: 'Record', className: 'home-record' },
+          { action: 'choose', label: 'Choose', className: 'home-choose' },
+        ],
+      },
+      sendMedia,
+    );
+    expect(group).toEqual({ ...head, rows: expect.any(Array) });
+    expect(rowsOf(group)).toEqual([
+      ['Record', 'home-record'],
+      ['Choose', 'home-choose'],
+    ]);
+    group.rows[1].open();
+    group.rows[0].open();
+    expect(sendMedia.mock.calls).toEqual([
+      ['choose', 'video'],
+      ['capture', 'video'],
+    ]);
   });
 });

@@ -1,5 +1,47 @@
+import type { FormRef } from '../features/core/forms/form-ref';
+import type { MenuGroup } from '../features/home/menu-group/menu-group';
 import { FORM_STATES, type FormState } from '../factory/form-info-factory';
 import type { MenuSection } from '../factory/menu-section-factory';
+
+/** What heads a menu group: the class that names it, its glyph and its title. */
+export type MenuGroupHead = Pick<MenuGroup, 'className' | 'glyph' | 'title'>;
+
+export type MediaType = 'photo' | 'video';
+export type MediaAction = 'capture' | 'choose';
+
+/** A group of the photo or video rows: what each row does with the camera. */
+export interface MediaGroup extends MenuGroupHead {
+  type: MediaType;
+  rows: { action: MediaAction; label: string; className: string }[];
+}
+
+/** A group of built-in forms: a row per form, showing its title and opening it by its id. */
+export function formMenuGroup(
+  head: MenuGroupHead,
+  forms: FormRef[],
+  createForm: (formId: string) => void,
+): MenuGroup {
+  return {
+    ...head,
+    rows: forms.map((form) => ({ label: form.title, className: '', open: () => createForm(form.id) })),
+  };
+}
+
+/** A group of camera rows: each takes or chooses a file of the group's type. */
+export function mediaMenuGroup(
+  group: MediaGroup,
+  sendMedia: (action: MediaAction, type: MediaType) => void,
+): MenuGroup {
+  const { type, rows, ...head } = group;
+  return {
+    ...head,
+    rows: rows.map(({ action, label, className }) => ({
+      label,
+      className,
+      open: () => sendMedia(action, type),
+    })),
+  };
+}
 
 /** Sections by name, ignoring case; equal names keep their order. */
 export function sortSectionsByName(sections: MenuSection[]): MenuSection[] {

@@ -1,5 +1,9 @@
 import { createI18nModule } from '../i18n/create-i18n-module';
 import { CommonModule } from '../common/common-module';
 import homeManifest from './config.json';
+import { homeMenuGroup } from './menu-group/home-menu-group';
 
-export const HomeModule = createI18nModule(homeManifest, [CommonModule], [], 'homeI18nService');
+export const HomeModule = createI18nModule(homeManifest, [CommonModule], [], 'homeI18nService').directive(
+  'homeMenuGroup',
+  homeMenuGroup,
+);
