@@ -29,8 +29,8 @@ export interface AssetScreenScope extends angular.IScope {
   backBtn(): void;
 }
 
-/** The texts both screens show the same: the header's back label and the two boxes' labels. */
-export type AssetScreenTexts = Record<'back' | 'title' | 'content', string>;
+/** The text both screens show the same: the header's back label. */
+export type AssetScreenTexts = Record<'back', string>;
 
 /** Where the text boxes' reports go: "01" is the title box, "02" the screen's own text below it. */
 export interface AnswerFields {
@@ -75,8 +75,6 @@ export class AssetScreenFlow {
   sharedTexts(): AssetScreenTexts {
     return {
       back: this.text('back'),
-      title: this.text('form_components.title'),
-      content: this.text('form_components.content'),
     };
   }
 

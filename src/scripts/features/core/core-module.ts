@@ -16,6 +16,7 @@ import { IconComponent } from './components/icon/icon-component';
 import { Modal } from './components/modal/modal';
 import { AssetBottomMenuComponent } from './asset-options/asset-bottom-menu/asset-bottom-menu';
 import { AssetScreenActionsComponent } from './components/asset-screen-actions/asset-screen-actions';
+import { AssetScreenContentComponent } from './components/asset-screen-content/asset-screen-content';
 import { Tag } from './tags/components/tag';
 import { TagList } from './tags/components/tag-list';
 import { TagApiService } from './tags/tag-api-service';
@@ -41,6 +42,7 @@ export const CoreModule = createI18nModule(coreManifest, [CommonModule], [], 'co
     Modal,
     IconComponent,
     AssetBottomMenuComponent,
+    AssetScreenContentComponent,
     AssetScreenActionsComponent,
   )
   .provider('formDtoFactory', FormDtoFactoryProvider)

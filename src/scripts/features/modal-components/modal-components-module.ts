@@ -5,8 +5,9 @@ import { ModalHoursAndMinutes } from './modal-hours-and-minutes/modal-hours-and-
 import { ModalPoints } from './modal-points/modal-points';
 import { ModalTags } from './modal-tags/modal-tags';
 import { ModalSignAndLock } from './modal-sign-and-lock/modal-sign-and-lock';
+import { OptionModalButtons } from './option-modal-buttons/option-modal-buttons';
 
 export const modalComponentsModule = createI18nModule({ name: 'modalComponents' }, [
   CommonModule,
   CoreModule,
-]).componentsFromSchema(ModalHoursAndMinutes, ModalSignAndLock, ModalPoints, ModalTags);
+]).componentsFromSchema(OptionModalButtons, ModalHoursAndMinutes, ModalSignAndLock, ModalPoints, ModalTags);

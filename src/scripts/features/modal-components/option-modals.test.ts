@@ -8,7 +8,7 @@ const i18n = { getString: (key: string) => key } as never;
 function hoursModal(stored: string) {
   const option = new HoursAssetOption({ Key: 'CpdTimeInMins', Value: stored });
   const set = vi.spyOn(option, 'set');
-  const modal = new ModalHoursAndMinutes(i18n, i18n);
+  const modal = new ModalHoursAndMinutes(i18n);
   Object.assign(modal, { hoursOption: option, onSave: vi.fn(), onCancel: vi.fn(), showModal: false });
   modal.$onChanges();
   const toggle = (shown: boolean) => {
@@ -64,7 +64,7 @@ describe('ModalPoints', () => {
   function pointsModal(stored: string) {
     const option = new NumericAssetOption({ Key: 'CpdPoints', Value: stored });
     const set = vi.spyOn(option, 'set');
-    const modal = new ModalPoints(i18n, i18n);
+    const modal = new ModalPoints(i18n);
     Object.assign(modal, { pointsOption: option, onSave: vi.fn(), onCancel: vi.fn(), showModal: true });
     modal.$onChanges();
     return { modal, option, set };

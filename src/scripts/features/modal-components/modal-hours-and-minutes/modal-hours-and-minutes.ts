@@ -5,7 +5,7 @@ import type { IHoursAndMinutes } from '../../core/asset-options/ihours-and-minut
 
 /** Edits an asset's time; nothing reaches the asset before Save. */
 export class ModalHoursAndMinutes {
-  static $inject = ['coreI18nService', 'commonI18nService'];
+  static $inject = ['coreI18nService'];
   static schema = {
     name: 'modalHoursAndMinutes',
     template,
@@ -21,15 +21,13 @@ export class ModalHoursAndMinutes {
   minutes = 0;
   readonly hoursLimits = { lower: 0, upper: 999, default: 0 };
   readonly minutesLimits = { lower: 0, upper: 59, default: 0 };
-  readonly texts: { heading: string; hours: string; minutes: string; save: string; cancel: string };
+  readonly texts: { heading: string; hours: string; minutes: string };
 
-  constructor(coreI18nService: II18nService, commonI18nService: II18nService) {
+  constructor(coreI18nService: II18nService) {
     this.texts = {
       heading: coreI18nService.getString('hours_and_minutes.add_hours'),
       hours: coreI18nService.getString('hours_and_minutes.hours'),
       minutes: coreI18nService.getString('hours_and_minutes.minutes'),
-      save: commonI18nService.getString('save'),
-      cancel: commonI18nService.getString('cancel'),
     };
   }
 

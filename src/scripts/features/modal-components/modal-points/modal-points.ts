@@ -4,7 +4,7 @@ import type { IGetSet } from '../../core/asset-options/iget-set';
 
 /** Edits an asset's points; nothing reaches the asset before Save. */
 export class ModalPoints {
-  static $inject = ['coreI18nService', 'commonI18nService'];
+  static $inject = ['coreI18nService'];
   static schema = {
     name: 'modalPoints',
     template,
@@ -18,14 +18,12 @@ export class ModalPoints {
 
   points = 0;
   readonly pointsLimits = { lower: 0, upper: 999, default: 0 };
-  readonly texts: { heading: string; points: string; save: string; cancel: string };
+  readonly texts: { heading: string; points: string };
 
-  constructor(coreI18nService: II18nService, commonI18nService: II18nService) {
+  constructor(coreI18nService: II18nService) {
     this.texts = {
       heading: coreI18nService.getString('points.add_points'),
       points: coreI18nService.getString('points.points'),
-      save: commonI18nService.getString('save'),
-      cancel: commonI18nService.getString('cancel'),
     };
   }
 
