@@ -25,7 +25,7 @@ const suite: BenchSuite = {
   name: 'shell-file-system',
   async run({ short }) {
     if (!existsSync(join(wwwDir, 'cordova.js'))) {
-      await buildApp({ flavour: 'local', outDir: process.env.TALLOWBY_WWW_DIR ?? 'www', minify: false });
+      await buildApp({ flavour: 'local', outDir: wwwDir, minify: false });
     }
     const session = await startSession();
     const figures: BenchFigure[] = [];

@@ -29,7 +29,7 @@ export interface Session {
 }
 
 /** The built app; TALLOWBY_WWW_DIR lets two checkouts' test runs share a machine without sharing a build. */
-export const wwwDir = resolve(import.meta.dirname, '../..', process.env.TALLOWBY_WWW_DIR ?? 'www');
+export const wwwDir = resolve(import.meta.dirname, '../..', process.env.TALLOWBY_WWW_DIR ?? 'www-test');
 
 export async function waitForBoot(page: Page): Promise<void> {
   await page.waitForFunction(() => {
