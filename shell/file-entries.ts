@@ -18,7 +18,7 @@ import { PluginFile } from './file-plugin-classes';
 import { deliver } from './callbacks';
 import { FileFailure } from './file-failure';
 import { describeEntry, type FileStore, type StoredEntry } from './file-store';
-import type { FileSystems } from './file-system';
+import type { FileSystemHost } from './file-system-host';
 import { ShellFileWriter } from './file-writer';
 import { typeByName } from './mime-types';
 import {
@@ -35,7 +35,7 @@ export class ShellFileSystem implements FileSystem {
   readonly root: ShellDirectoryEntry;
 
   constructor(
-    systems: FileSystems,
+    systems: FileSystemHost,
     readonly name: FileSystemName,
   ) {
     this.root = new ShellDirectoryEntry(systems, { fs: name, path: '/' });
@@ -47,7 +47,7 @@ abstract class ShellEntry implements Entry {
   abstract readonly isDirectory: boolean;
 
   constructor(
-    protected readonly systems: FileSystems,
+    protected readonly systems: FileSystemHost,
     readonly location: FileLocation,
   ) {}
 

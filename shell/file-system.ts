@@ -11,7 +11,8 @@ import {
 import { deliver } from './callbacks';
 import { ShellDirectoryEntry, ShellFileEntry, ShellFileSystem } from './file-entries';
 import { FileFailure, toNativeError } from './file-failure';
-import type { FaultOperation, FaultPlan } from './faults';
+import type { FaultOperation } from './faults';
+import type { FileSystemContext, FileSystemHost } from './file-system-host';
 import { describeEntry, type FileStore, type StoredEntry } from './file-store';
 import {
   baseName,
@@ -19,19 +20,13 @@ import {
   isValidName,
   isWithin,
   resolvePath,
-  type AddressBook,
   type FileLocation,
   type FileSystemName,
 } from './paths';
 
-export interface FileSystemContext {
-  /** Settles once the store is open; every operation waits for it. */
-  store: Promise<FileStore>;
-  addresses: AddressBook;
-  faults: FaultPlan;
-}
+export type { FileSystemContext } from './file-system-host';
 
-export class FileSystems {
+export class FileSystems implements FileSystemHost {
   private readonly systems: Record<FileSystemName, ShellFileSystem>;
 
   constructor(readonly context: FileSystemContext) {

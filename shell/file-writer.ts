@@ -3,7 +3,7 @@
 import { FileErrorCode, type FileWriter, type NativeFileError } from '../src/scripts/native/file-system';
 import { deliver } from './callbacks';
 import { FileFailure } from './file-failure';
-import type { FileSystems } from './file-system';
+import type { FileSystemHost } from './file-system-host';
 import type { FileLocation } from './paths';
 
 function asBlob(data: unknown): Blob | null {
@@ -24,7 +24,7 @@ export class ShellFileWriter implements FileWriter {
   private writing = false;
 
   constructor(
-    private readonly systems: FileSystems,
+    private readonly systems: FileSystemHost,
     private readonly location: FileLocation,
     public length: number,
   ) {}

@@ -8,7 +8,7 @@ export function followPublishedMedia(page: Page): Promise<void> {
     const injector = (window as any).angular.element(document).injector();
     const screenState = injector.get('screenState');
     injector.get('$rootScope').$watch(
-      () => screenState.mediaData,
+      () => screenState.media_data,
       (value: unknown) => {
         if (typeof value === 'string' && value !== '') (window as any).__lastPublished = value;
       },

@@ -253,7 +253,7 @@ describe('file screen in the app', () => {
     // The platform hands back the same capture again, whose copy takes the stored copy's own name.
     await page.evaluate((source) => {
       const injector = (window as any).angular.element(document).injector();
-      injector.get('$rootScope').$apply(() => (injector.get('screenState').mediaData = source));
+      injector.get('$rootScope').$apply(() => (injector.get('screenState').media_data = source));
     }, source);
     await page.getByRole('button', { name: 'Save to device' }).click();
     // A successful save goes back from the asset.

@@ -7,11 +7,11 @@ import type { FileSystem, NativeFileError } from '../native/file-system';
 import { debugConfigStorageId, mergeWithDebugConfig } from './debug-overlay';
 import { resolveModule, type ModuleResolution } from './resolve-module';
 import { checkConfigShape } from './json-shape';
-import { PlatformFixRunner } from '../features/platform-hacks/platform-fix-runner';
-import { PlatformAsyncFixRunner } from '../features/platform-hacks/platform-async-fix-runner';
-import { IosDatePickerKeyboardFixer } from '../features/platform-hacks/ios-date-picker-keyboard-fixer';
-import { IosKeyboardCloseFixer } from '../features/platform-hacks/ios-keyboard-close-fixer';
-import { AndroidFileDomainStorageMigrator } from '../features/platform-hacks/android-file-domain-storage-migrator';
+import { PlatformFixRunner } from '../features/platform-fix-runners/platform-fix-runner';
+import { PlatformAsyncFixRunner } from '../features/platform-fix-runners/platform-async-fix-runner';
+import { IosDatePickerKeyboardFixer } from '../features/platform-fix-runners/ios-date-picker-keyboard-fixer';
+import { IosKeyboardCloseFixer } from '../features/platform-fix-runners/ios-keyboard-close-fixer';
+import { AndroidFileDomainStorageMigrator } from '../features/platform-fix-runners/android-file-domain-storage-migrator';
 
 export interface AppStarterOptions extends ModuleResolution {
   window: NativeWindow;

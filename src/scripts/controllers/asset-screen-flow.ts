@@ -158,7 +158,7 @@ export class AssetScreenFlow {
   }
 
   private deviceBack(): void {
-    if (this.c.screenState.saving) return;
+    if (this.c.screenState.saving_process) return;
     this.scope.$applyAsync(() => this.scope.backBtn());
   }
 

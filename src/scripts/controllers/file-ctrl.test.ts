@@ -110,7 +110,7 @@ describe('FileCtrl', () => {
   }
 
   function newPhoto(): FileScope {
-    screenState.mediaData = 'file:///tmp/captures/IMG_1.png';
+    screenState.media_data = 'file:///tmp/captures/IMG_1.png';
     return open({ type: 'photo' });
   }
 
@@ -143,14 +143,14 @@ describe('FileCtrl', () => {
 
     it('types a file without a platform type by its name, with the media word of the screen', () => {
       device.files.set('file:///tmp/c.bin', { size: 4, type: '', name: 'c.bin' });
-      screenState.mediaData = 'file:///tmp/c.bin';
+      screenState.media_data = 'file:///tmp/c.bin';
       expect(open({ type: 'video' }).filetype).toBe('default-for-Video');
     });
 
     it('opens a stored asset unedited, previewing its copy, and goes back without asking', () => {
       storeItem();
       const scope = open({ type: 'photo', queueId: 's1' });
-      expect(screenState.mediaData).toBe('file:///persistent/.quorrel-uploads/s1-a.png');
+      expect(screenState.media_data).toBe('file:///persistent/.quorrel-uploads/s1-a.png');
       expect(scope.edited).toBe(false);
       scope.backBtn();
       expect(notifications.confirm).not.toHaveBeenCalled();
@@ -160,13 +160,13 @@ describe('FileCtrl', () => {
     it('marks a stored asset edited when its file is replaced', () => {
       storeItem();
       const scope = open({ type: 'photo', queueId: 's1' });
-      screenState.mediaData = 'file:///tmp/captures/IMG_1.png';
+      screenState.media_data = 'file:///tmp/captures/IMG_1.png';
       scope.$digest();
       expect(scope.edited).toBe(true);
     });
 
     it('opens a file that is gone without preview, size or type, and a bad read is logged', () => {
-      screenState.mediaData = 'file:///tmp/gone.png';
+      screenState.media_data = 'file:///tmp/gone.png';
       const scope = open({ type: 'photo' });
       expect(scope.rawfilesize).toBeUndefined();
       const broken = 'file:///tmp/broken.png';
@@ -174,7 +174,7 @@ describe('FileCtrl', () => {
       const resolveUrl = device.window.resolveLocalFileSystemURL;
       device.window.resolveLocalFileSystemURL = (url, ok, fail) =>
         resolveUrl(url, (entry) => ok({ ...entry, file: (_ok, bad) => bad({ code: 4 }) }), fail);
-      screenState.mediaData = broken;
+      screenState.media_data = broken;
       scope.$digest();
       expect(logService.exception).toHaveBeenCalledWith({ code: 4 }, { entry: broken, isNew: true });
       expect(scope.rawfilesize).toBeUndefined();
@@ -187,7 +187,7 @@ describe('FileCtrl', () => {
       expect(document.documentElement.classList.contains('locked-by-sent')).toBe(true);
       scope.$destroy();
       expect(document.documentElement.classList.contains('locked-by-sent')).toBe(false);
-      expect(screenState.mediaData).toBe('');
+      expect(screenState.media_data).toBe('');
       scope.hoursOption.set({ hours: 1, minutes: 0 });
       expect(scope.edited).toBe(false);
     });
@@ -235,7 +235,7 @@ describe('FileCtrl', () => {
         storeItem();
         fileQueue.add.mockImplementation(() => $q.reject(code));
         fileQueue.edit.mockImplementation(() => $q.reject(code));
-        if (!queueId) screenState.mediaData = 'file:///tmp/captures/IMG_1.png';
+        if (!queueId) screenState.media_data = 'file:///tmp/captures/IMG_1.png';
         const scope = open({ type: 'photo', queueId });
         scope.saveForNow();
         scope.saveForNow();
@@ -266,11 +266,11 @@ describe('FileCtrl', () => {
 
     it('ignores the device back button while a queue saves', () => {
       newPhoto();
-      screenState.saving = true;
+      screenState.saving_process = true;
       document.dispatchEvent(new Event('backbutton'));
       $rootScope.$digest();
       expect(notifications.confirm).not.toHaveBeenCalled();
-      screenState.saving = false;
+      screenState.saving_process = false;
       document.dispatchEvent(new Event('backbutton'));
       $rootScope.$digest();
       expect(notifications.confirm).toHaveBeenCalledTimes(1);
@@ -298,7 +298,7 @@ describe('FileCtrl', () => {
       scope.sendNow();
       $rootScope.$digest();
       expect(scope.fileId).toBe('n1');
-      expect(screenState.mediaData).toBe('http://app/persistent/.quorrel-uploads/n1-IMG_1.png');
+      expect(screenState.media_data).toBe('http://app/persistent/.quorrel-uploads/n1-IMG_1.png');
       press('cancel');
       scope.pointsOption.set(5);
       scope.tagsOption.set(['ward']);

@@ -38,7 +38,7 @@ export interface FileScope extends AssetScreenScope {
   rawfilesize?: number;
   filetype?: string;
   /** The address of the file to preview, or the empty text. */
-  mediaData(): string;
+  media_data(): string;
   saveForNow(): void;
   deletePost(): void;
   sendNow(): void;
@@ -138,7 +138,7 @@ export class FileCtrl {
     this.exposeOperations();
 
     const unwatch = scope.$watch(
-      () => this.screenState.mediaData,
+      () => this.screenState.media_data,
       (value) => this.takeInMedia(value),
     );
     scope.texts = this.lookUpTexts();
@@ -163,14 +163,14 @@ export class FileCtrl {
 
   private close(unwatch: () => void): void {
     this.flow.close();
-    this.screenState.mediaData = '';
+    this.screenState.media_data = '';
     unwatch();
   }
 
   private exposeOperations(): void {
     const scope = this.$scope;
-    scope.mediaData = () => {
-      const value = this.screenState.mediaData;
+    scope.media_data = () => {
+      const value = this.screenState.media_data;
       return typeof value === 'string' ? value : '';
     };
     const fields = {
@@ -208,7 +208,7 @@ export class FileCtrl {
   private previewStored(record: FileDto): void {
     this.files.resolveFile(record.fileUri).then((entry) => {
       this.fileToSave = entry.toURL();
-      this.screenState.mediaData = entry.nativeURL;
+      this.screenState.media_data = entry.nativeURL;
     }, noop);
   }
 
@@ -218,13 +218,13 @@ export class FileCtrl {
     const scope = this.$scope;
     this.files.resolveFile(value).then((entry: FileEntry) => {
       // A newer file arrived while this one resolved; the newer one is the file to save.
-      if (this.screenState.mediaData !== value) return;
+      if (this.screenState.media_data !== value) return;
       const url = entry.toURL();
       if (url !== this.fileToSave) scope.edited = true;
       this.fileToSave = url;
       return this.files.file(entry).then(
         (file) => {
-          if (this.screenState.mediaData !== value) return;
+          if (this.screenState.media_data !== value) return;
           scope.rawfilesize = file.size;
           scope.filetype = mediaMimeType(file, scope.mediaKind, this.helperService);
         },
@@ -306,7 +306,7 @@ export class FileCtrl {
     stored.assetOptions = previous.assetOptions;
     stored.tags = previous.tags;
     scope.fileDto = stored;
-    this.screenState.mediaData = stored.fileUri;
+    this.screenState.media_data = stored.fileUri;
   }
 
   /** A return to the sign-in becomes a return to the outbox, also for a sent asset. */

@@ -26,7 +26,13 @@ import type { IUserService } from '../services/iuser-service';
 import type { IOauth2Service } from '../services/ioauth2-service';
 import type { INotificationService } from '../services/inotification-service';
 import type { INotifyUserAuthStatus } from '../services/notify-user-auth-status';
-import { FormResponseEditor, type IEditedResponse, isLockedBySignature } from './form-response-editor';
+import {
+  FormResponseEditor,
+  getSignatoryName,
+  type IEditedResponse,
+  type ISignatoryName,
+  isLockedBySignature,
+} from './form-response-editor';
 import { FormResponseSaver, type IAccountQueue, type IResponseQueue } from './form-response-saver';
 import { FormScreenDialogs } from './form-screen-dialogs';
 
@@ -58,6 +64,7 @@ export interface FormScreenScope extends angular.IScope {
   texts: Record<string, string>;
   isSaving(): boolean;
   updateAnswer(id: string, value: unknown, attr?: string, lock?: boolean): IFormElementAnswer | undefined;
+  getSignatoryName(name: string): ISignatoryName;
   markAssetAsEdited(): void;
   updateRevision(): void;
   saveForNow(): void;
@@ -158,9 +165,10 @@ export class FormCtrl {
         cancel: text('cancel'),
         previouslySent: coreI18nService.getString('forms.previously_sent'),
       },
-      isSaving: () => screenState.saving,
+      isSaving: () => screenState.saving_process,
       updateAnswer: (id: string, value: unknown, attr?: string, lock?: boolean) =>
         this.updateAnswer(id, value, attr, lock),
+      getSignatoryName,
       markAssetAsEdited: () => this.markAssetAsEdited(),
       updateRevision: () => this.editor?.raiseRevision(),
       saveForNow: () => this.saveForNow(),
@@ -349,7 +357,7 @@ export class FormCtrl {
   private listenToBackButton(): void {
     const onBack = (event: Event) => {
       event.preventDefault();
-      if (this.screenState.saving) return;
+      if (this.screenState.saving_process) return;
       this.$scope.$evalAsync(() => this.backBtn());
     };
     const document = this.page();

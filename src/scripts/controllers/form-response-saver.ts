@@ -50,7 +50,7 @@ export class FormResponseSaver {
     const added: string[] = [];
     const dependencies: QueueItemDependency[] = [];
     for (const entry of signatories) {
-      const dependency = this.dependencyFor(entry, added);
+      const dependency = this.createExternalAccountDependency(entry, added);
       if (!dependency) return this.undo(added, queueId);
       dependencies.push(dependency);
     }
@@ -86,7 +86,14 @@ export class FormResponseSaver {
     });
   }
 
-  private dependencyFor(entry: IExternalSignatory, added: string[]): QueueItemDependency | null {
+  /**
+   * The signatory's account item, found among the unsent ones by e-mail address or made anew, and the dependency
+   * that links it into the signed answer at send time; null when the new item could not be stored.
+   */
+  private createExternalAccountDependency(
+    entry: IExternalSignatory,
+    added: string[],
+  ): QueueItemDependency | null {
     const account = new ExternalAccountDto(entry.username, entry.username, entry.forename, entry.surname);
     const wanted = entry.username.toLowerCase();
     let accountId = this.accounts.getIdByDtoQuery(

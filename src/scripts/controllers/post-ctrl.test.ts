@@ -28,7 +28,7 @@ describe('PostCtrl', () => {
   };
   let send: SendFakes;
   let back: ReturnType<typeof vi.fn>;
-  let screenState: { saving: boolean; lastPage: string; lastPageStatic: string | null };
+  let screenState: { saving_process: boolean; lastPage: string; lastPageStatic: string | null };
 
   beforeEach(() => {
     loadRootModule();
@@ -54,7 +54,7 @@ describe('PostCtrl', () => {
     };
     send = new SendFakes();
     back = vi.fn();
-    screenState = { saving: false, lastPage: '', lastPageStatic: null };
+    screenState = { saving_process: false, lastPage: '', lastPageStatic: null };
   });
 
   afterEach(() => document.documentElement.classList.remove('locked-by-sent'));
@@ -166,11 +166,11 @@ describe('PostCtrl', () => {
 
     it('ignores the device back button while saving, and answers it otherwise', () => {
       open();
-      screenState.saving = true;
+      screenState.saving_process = true;
       document.dispatchEvent(new Event('backbutton'));
       $rootScope.$digest();
       expect(back).not.toHaveBeenCalled();
-      screenState.saving = false;
+      screenState.saving_process = false;
       document.dispatchEvent(new Event('backbutton'));
       $rootScope.$digest();
       expect(back).toHaveBeenCalledTimes(1);

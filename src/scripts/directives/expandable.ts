@@ -9,6 +9,10 @@ export interface ExpandableScope extends angular.IScope {
   onload?: boolean;
   cssPropertyNames: string[];
   sectionElement?: HTMLElement;
+  /** The header the user taps, the part that opens and closes, and the part whose height it opens to. */
+  clickable_el: HTMLElement;
+  content_el: HTMLElement;
+  inner_el: HTMLElement;
   init(): void;
   initialiseElems(): void;
   setNormalLinksBehaviour(): void;
@@ -59,29 +63,26 @@ export function expandable($timeout: angular.ITimeoutService, $rootScope: angula
       container: ExpandableScrollContainerController | null,
     ) {
       const section = element[0] as HTMLElement;
-      let clickable: HTMLElement;
-      let content: HTMLElement;
-      let inner: HTMLElement;
       let initialised = false;
 
       scope.cssPropertyNames = ['height', 'min-height'];
 
       scope.initialiseElems = () => {
-        clickable = section.querySelector<HTMLElement>('.clickable')!;
-        content = section.querySelector<HTMLElement>('.content')!;
-        inner = content.querySelector<HTMLElement>('.inner')!;
-        if (!content.id) content.id = `expand-${scope.$id}`;
-        clickable.setAttribute('aria-controls', content.id);
+        scope.clickable_el = section.querySelector<HTMLElement>('.clickable')!;
+        scope.content_el = section.querySelector<HTMLElement>('.content')!;
+        scope.inner_el = scope.content_el.querySelector<HTMLElement>('.inner')!;
+        if (!scope.content_el.id) scope.content_el.id = `expand-${scope.$id}`;
+        scope.clickable_el.setAttribute('aria-controls', scope.content_el.id);
       };
 
       scope.setNormalLinksBehaviour = () => {
-        const own = clickable.querySelectorAll('a, [ng-click], [data-ng-click], [x-ng-click]');
+        const own = scope.clickable_el.querySelectorAll('a, [ng-click], [data-ng-click], [x-ng-click]');
         own.forEach((link) => link.addEventListener('click', (event) => event.stopImmediatePropagation()));
       };
 
       scope.listenForTheEndOfTransitions = () => {
         for (const type of TRANSITION_ENDS)
-          content.addEventListener(type, scope.detectTheEnd as EventListener);
+          scope.content_el.addEventListener(type, scope.detectTheEnd as EventListener);
       };
 
       scope.detectTheEnd = (event) => {
@@ -92,12 +93,12 @@ export function expandable($timeout: angular.ITimeoutService, $rootScope: angula
 
       scope.setElementHeight = (type) => {
         if (type === 'auto') {
-          content.classList.add('disable-transitions');
-          content.style.height = 'auto';
+          scope.content_el.classList.add('disable-transitions');
+          scope.content_el.style.height = 'auto';
         } else if (type === 'as content') {
-          content.style.height = `${inner.offsetHeight}px`;
+          scope.content_el.style.height = `${scope.inner_el.offsetHeight}px`;
         } else if (type === 'zero') {
-          content.style.height = '0px';
+          scope.content_el.style.height = '0px';
         } else {
           console.log('wrong height parameter!');
         }
@@ -105,7 +106,7 @@ export function expandable($timeout: angular.ITimeoutService, $rootScope: angula
 
       scope.completeTransition = (action) => {
         $timeout(() => {
-          content.classList.remove('disable-transitions');
+          scope.content_el.classList.remove('disable-transitions');
           if (action === 'expand') section.classList.add('expanded');
           else if (action === 'collapse') section.classList.remove('expanded');
           else section.classList.toggle('expanded');
@@ -114,13 +115,13 @@ export function expandable($timeout: angular.ITimeoutService, $rootScope: angula
 
       scope.collapse = () => {
         scope.expanding = false;
-        clickable.setAttribute('aria-expanded', 'false');
+        scope.clickable_el.setAttribute('aria-expanded', 'false');
         $timeout(() => scope.setElementHeight('zero'), 50);
       };
 
       scope.expand = () => {
         scope.expanding = true;
-        clickable.setAttribute('aria-expanded', 'true');
+        scope.clickable_el.setAttribute('aria-expanded', 'true');
         if (container) scope.scrollIntoView(section);
       };
 
@@ -146,7 +147,7 @@ export function expandable($timeout: angular.ITimeoutService, $rootScope: angula
             scrollHeight: box.scrollHeight,
           },
           { top: sectionRect.top, height: sectionRect.height },
-          inner.offsetHeight,
+          scope.inner_el.offsetHeight,
           offset,
           view.innerHeight,
         );
@@ -166,8 +167,8 @@ export function expandable($timeout: angular.ITimeoutService, $rootScope: angula
         initialised = true;
         scope.onload = true;
         scope.initialiseElems();
-        clickable.style.cursor = 'pointer';
-        makeOperable(clickable);
+        scope.clickable_el.style.cursor = 'pointer';
+        makeOperable(scope.clickable_el);
         $timeout(() => scope.setNormalLinksBehaviour(), 0);
         scope.listenForTheEndOfTransitions();
         if (attributes['startOpen']) watchStartOpen();
@@ -177,7 +178,7 @@ export function expandable($timeout: angular.ITimeoutService, $rootScope: angula
             scope.toggleExpandable();
           }
         });
-        clickable.addEventListener('click', () => {
+        scope.clickable_el.addEventListener('click', () => {
           expandableState.current_expandable = scope;
           $rootScope.$broadcast('triggerExpandable');
           scope.toggleExpandable();

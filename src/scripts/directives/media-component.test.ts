@@ -46,7 +46,7 @@ describe('mediaComponent', () => {
   });
 
   function render(kind: string, locked = false) {
-    screenState.mediaData = 'file:///tmp/captures/clip.webm';
+    screenState.media_data = 'file:///tmp/captures/clip.webm';
     const scope = Object.assign($rootScope.$new(), {
       mediaKind: kind,
       page_title_lower: kind,
@@ -80,7 +80,7 @@ describe('mediaComponent', () => {
   it('shows the preview again when a new file arrives', () => {
     const { button, tap, scope } = render('video');
     tap('replace');
-    screenState.mediaData = 'file:///tmp/captures/other.webm';
+    screenState.media_data = 'file:///tmp/captures/other.webm';
     scope.$digest();
     expect(button('play')).not.toBeNull();
   });

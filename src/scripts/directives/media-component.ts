@@ -60,7 +60,7 @@ export class MediaComponentController {
     $scope.takeMedia = () => this.cameraService.captureMedia($scope.mediaKind);
     $scope.chooseMedia = () => this.cameraService.chooseMedia($scope.mediaKind);
     const unwatch = $scope.$watch(
-      () => this.screenState.mediaData,
+      () => this.screenState.media_data,
       (value, previous) => {
         if (value !== previous) $scope.showMedia = true;
       },
@@ -73,7 +73,7 @@ export class MediaComponentController {
   }
 
   private source(): string {
-    const value = this.screenState.mediaData;
+    const value = this.screenState.media_data;
     return typeof value === 'string' ? value : '';
   }
 

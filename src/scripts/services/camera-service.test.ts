@@ -75,7 +75,7 @@ describe('CameraService', () => {
     next = { ok: result };
     service.captureMedia(Array.isArray(result) ? 'video' : 'photo');
     $rootScope.$digest();
-    expect(screenState.mediaData).toBe(published);
+    expect(screenState.media_data).toBe(published);
   });
 
   it('opens the file screen for a new asset, and stays put when replacing a file', () => {
@@ -86,7 +86,7 @@ describe('CameraService', () => {
     next = { ok: 'file:///tmp/b.jpg' };
     service.chooseMedia('photo');
     $rootScope.$digest();
-    expect(screenState.mediaData).toBe('file:///tmp/b.jpg');
+    expect(screenState.media_data).toBe('file:///tmp/b.jpg');
     expect($location.path()).toBe('/file/photo/7');
   });
 
@@ -94,11 +94,11 @@ describe('CameraService', () => {
     ['a cancelled camera', { fail: 'cancelled' }],
     ['a capture that delivered no clip', { ok: [] as MediaFile[] }],
   ])('changes nothing after %s', (_what, outcome) => {
-    screenState.mediaData = 'file:///kept.jpg';
+    screenState.media_data = 'file:///kept.jpg';
     next = outcome;
     service.captureMedia('video', true);
     $rootScope.$digest();
-    expect(screenState.mediaData).toBe('file:///kept.jpg');
+    expect(screenState.media_data).toBe('file:///kept.jpg');
     expect($location.path()).toBe('/home');
     expect(console.log).toHaveBeenCalledWith('fail');
   });

@@ -40,7 +40,7 @@ export class CaptureOptions {
   }
 }
 
-/** Takes, records or picks a photo or video and publishes its address as the screen-wide `mediaData`. */
+/** Takes, records or picks a photo or video and publishes its address as the screen-wide `media_data`. */
 export class CameraService {
   static $inject = ['$rootScope', 'screenState', '$location', '$window', 'configService', 'helperService'];
 
@@ -48,7 +48,7 @@ export class CameraService {
 
   constructor(
     private readonly $rootScope: angular.IRootScopeService,
-    private readonly screenState: Pick<ScreenState, 'mediaData'>,
+    private readonly screenState: Pick<ScreenState, 'media_data'>,
     private readonly $location: angular.ILocationService,
     private readonly $window: NativeWindow,
     configService: IConfigService,
@@ -81,8 +81,8 @@ export class CameraService {
     );
   }
 
-  captureSuccess(mediaData: string | MediaFile[], mediaType: MediaType, isNew?: boolean): void {
-    const address = Array.isArray(mediaData) ? mediaData[0]?.fullPath : mediaData;
+  captureSuccess(media_data: string | MediaFile[], mediaType: MediaType, isNew?: boolean): void {
+    const address = Array.isArray(media_data) ? media_data[0]?.fullPath : media_data;
     if (typeof address !== 'string' || address === '') {
       // A capture that delivered no file is treated as cancelled rather than published as "file://".
       return this.captureError();
@@ -90,7 +90,7 @@ export class CameraService {
     const published = this.helperService.addProtocolToURL(address);
     // Native callbacks arrive outside the digest; bound views must see the new address.
     this.$rootScope.$evalAsync(() => {
-      this.screenState.mediaData = published;
+      this.screenState.media_data = published;
       if (isNew) {
         this.$location.path('/file/' + mediaType);
       }

@@ -25,7 +25,7 @@ describe('file queue', () => {
   let queue: FileQueue;
   let dtos: IDtoFactory;
   let $rootScope: angular.IRootScopeService;
-  let screenState: { saving: boolean };
+  let screenState: { saving_process: boolean };
   let $httpBackend: angular.IHttpBackendService;
   let $interval: angular.IIntervalService & { flush(ms: number): void };
   let makeQueue: () => FileQueue;
@@ -42,7 +42,7 @@ describe('file queue', () => {
         fileQueueFactory: IFileQueueFactory,
         dtoFactory: IDtoFactory,
         _$rootScope_: angular.IRootScopeService,
-        _screenState_: { saving: boolean },
+        _screenState_: { saving_process: boolean },
         _$httpBackend_: angular.IHttpBackendService,
         _$interval_: angular.IIntervalService & { flush(ms: number): void },
       ) => {
@@ -125,7 +125,7 @@ describe('file queue', () => {
       expect(item.object.fileName).toBe(mangled);
       expect(item.object.fileUri).toBe(`${ROOT}${FOLDER}/${id}-${mangled}`);
       expect(stored().map((entry) => entry.id)).toEqual([id]);
-      expect(screenState.saving).toBe(false);
+      expect(screenState.saving_process).toBe(false);
     });
 
     it.each([
@@ -141,7 +141,7 @@ describe('file queue', () => {
       expect(settle(queue.add(record)).reason).toBe(reason);
       expect(queue.getQueue()).toHaveLength(0);
       expect(window.localStorage.getItem(KEY)).toBe('[]');
-      expect(screenState.saving).toBe(false);
+      expect(screenState.saving_process).toBe(false);
     });
 
     it('refuses a zero-byte file and leaves no copy behind', () => {
@@ -198,7 +198,7 @@ describe('file queue', () => {
 
     it('rejects an edit of an unknown id', () => {
       expect(settle(queue.edit('nope', picked())).reason).toBe('file-queue-item-not-found');
-      expect(screenState.saving).toBe(false);
+      expect(screenState.saving_process).toBe(false);
     });
   });
 

@@ -1,35 +1,24 @@
-import angular, { type IDeferred, type IHttpResponse, type IIntervalService, type IPromise } from 'angular';
+import angular, { type IDeferred, type IHttpResponse, type IPromise } from 'angular';
 import { FileErrorConstants } from '../../app/constants/file-queue-errors';
-import type { IConfigService } from '../../features/core/config/config-service';
 import { FileError } from '../../features/logging/file-error';
 import { FileTransferStackError } from '../../features/logging/file-transfer-stack-error';
 import { nativeErrorCode, type FileEntry } from '../../native/file-system';
 import type { FileTransferError, FileUploadResult } from '../../native/file-transfer';
-import type { IFileDtoUpdater } from '../../services/file-dto-updater';
-import type { IQuotaService } from '../../services/quota-service';
 import { Queue, QUEUE_LIST_UPDATED, type QueueCollaborators } from '../queue/queue';
 import type { FileDto } from '../records/file-dto';
 import type { QueueItem } from '../records/queue-item';
 import { QueueItemStatus } from '../records/queue-item-status';
+import type { FileQueueCollaborators } from './file-queue-collaborators';
 import { checkQuota } from './quota-check';
 import { UploadCopies } from './upload-copies';
-import type { NativeFiles } from './native-files';
+
 import { pollAnswer, pollToken, refusedTokenBody } from './upload-replies';
+
+export type { FileQueueCollaborators } from './file-queue-collaborators';
 
 const DEFAULT_POLL_INTERVAL = 3000;
 
 /** What the file queue needs beyond what every queue has. */
-export interface FileQueueCollaborators {
-  fileCopyService: { takeCopy(filePath: string, newFilename: string): IPromise<FileEntry> };
-  quotaService: Pick<IQuotaService, 'getQuotaInfo'>;
-  fileDtoUpdater: IFileDtoUpdater;
-  configService: IConfigService;
-  $interval: IIntervalService;
-  native: NativeFiles;
-  /** One table for every file queue of the page: the pending send of each item, until its poll settles it. */
-  sendPromises: Map<string, IDeferred<FileDto>>;
-}
-
 /**
  * The outbox of photos and videos: each file is copied into the upload folder before its item exists, goes up
  * through the native file transfer, and counts as sent only once the server has finished processing it.
@@ -395,6 +384,6 @@ export class FileQueue extends Queue<FileDto> {
   }
 
   private markSaving(saving: boolean): void {
-    this.collaborators.screenState.saving = saving;
+    this.collaborators.screenState.saving_process = saving;
   }
 }

@@ -5,7 +5,7 @@ import type { FileEntry } from '../../native/file-system';
 import { nativeErrorCode } from '../../native/file-system';
 import type { QueueCollaborators } from '../queue/queue';
 import type { FileDto } from '../records/file-dto';
-import type { FileQueueCollaborators } from './file-queue';
+import type { FileQueueCollaborators } from './file-queue-collaborators';
 
 /**
  * The file queue's copies in the upload folder: taking one for an item, pointing a record at it, and removing

@@ -146,13 +146,13 @@ describe('send queue', () => {
       const seen: boolean[] = [];
       const write = Storage.prototype.setItem;
       vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
-        seen.push(screenState.saving);
+        seen.push(screenState.saving_process);
         write.call(this, key, value);
       });
       const id = queue.add(new PostDto('first')) as string;
       queue.edit(id, new PostDto('changed'));
       expect(seen).toEqual([true, true]);
-      expect(screenState.saving).toBe(false);
+      expect(screenState.saving_process).toBe(false);
     });
 
     it('never stores framework keys that a list on screen added', () => {
@@ -177,7 +177,7 @@ describe('send queue', () => {
       expect(queue.add(new PostDto('second'))).toBeNull();
       expect(queue._queue).toHaveLength(1);
       expect(window.localStorage.getItem(KEY)).toBe(before);
-      expect(screenState.saving).toBe(false);
+      expect(screenState.saving_process).toBe(false);
     });
 
     it('gives false for an edit and keeps the item exactly as it was, dependencies included', () => {
@@ -188,7 +188,7 @@ describe('send queue', () => {
       expect(queue.edit(id, new PostDto('changed'), [{ id: 'd' } as never])).toBe(false);
       expect(queue.getQueueItem(id, true)).toMatchObject({ object, dependencies });
       expect(queue.get(id)?.title).toBe('first');
-      expect(screenState.saving).toBe(false);
+      expect(screenState.saving_process).toBe(false);
     });
 
     it('gives false for a remove and keeps the item in its place', () => {

@@ -27,7 +27,7 @@ import { readStoredItems } from './stored-items';
 export interface QueueCollaborators {
   $q: IQService;
   $rootScope: IRootScopeService;
-  screenState: Pick<ScreenState, 'saving'>;
+  screenState: Pick<ScreenState, 'saving_process'>;
   $http: IHttpService;
   storage: Storage;
   helperService: IHelperService;
@@ -378,11 +378,11 @@ export class Queue<T extends QueueRecord = QueueRecord> {
 
   private whileSaving<R>(operation: () => R): R {
     const { screenState } = this.collaborators;
-    screenState.saving = true;
+    screenState.saving_process = true;
     try {
       return operation();
     } finally {
-      screenState.saving = false;
+      screenState.saving_process = false;
     }
   }
 

@@ -21,7 +21,7 @@ export class ScreenState {
   /** When the home menu last checked the form sections, in milliseconds; null asks for a check at once. */
   menuSectionsLastCheckedOn: number | null = null;
   /** True while a queue adds or edits an item; the asset screens ignore the back button meanwhile. */
-  saving = false;
+  saving_process = false;
   /** The address of the captured media handed from the capture step to the file screen, if any. */
-  mediaData: string | null = null;
+  media_data: string | null = null;
 }

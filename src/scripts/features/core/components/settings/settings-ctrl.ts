@@ -9,7 +9,7 @@ import { longPressIsh } from '../../../common/touch/long-press-ish';
 import { whenTappedEnoughTimes } from '../../../common/touch/when-tapped-enough-times';
 import { withDigest } from '../../../common/touch/with-digest';
 import type { II18nService } from '../../../i18n/i18n-service';
-import { storageVersionKey } from '../../../platform-hacks/android-file-domain-storage-migrator';
+import { storageVersionKey } from '../../../platform-fix-runners/android-file-domain-storage-migrator';
 import type { ILocalStorageService } from '../../../storage/local-storage-service';
 import type { IConfigService } from '../../config/config-service';
 import { OAuth2Status } from '../../enums/oauth2-status';
