@@ -37,6 +37,11 @@ export const ALLOWED_HEADERS = [
   'X-Requested-With',
 ];
 
+/** What a hotel's or a train's Wi-Fi answers in place of every request until the user signs in to it. */
+const CAPTIVE_PORTAL_PAGE =
+  '<!doctype html><html><head><title>Sign in to the Wi-Fi</title></head>' +
+  '<body><h1>Welcome</h1><form method="post" action="/login"><button>Connect</button></form></body></html>';
+
 interface Tracked {
   entry: RequestLogEntry;
   started: number;
@@ -150,6 +155,27 @@ export async function buildApiServer(
       reply.hijack();
       request.raw.socket.end('DROPPED\r\n\r\n', () => request.raw.socket.destroy());
       return reply;
+    }
+    if (final.type === 'hang') {
+      if (record) record.entry.fault = 'hang';
+      // The request stays open until the caller gives up or the simulator closes; the server's own request
+      // time-out ends it too, as a real server's would.
+      await new Promise<void>((settle) => {
+        if (closing.aborted || request.raw.socket.destroyed) return settle();
+        closing.addEventListener('abort', () => settle(), { once: true });
+        request.raw.socket.once('close', () => settle());
+      });
+      if (record) {
+        context.log.close(record.entry, 'hung', Math.round(performance.now() - record.started));
+        tracked.delete(request);
+      }
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (final.type === 'portal') {
+      if (record) record.entry.fault = 'portal';
+      return reply.code(200).type('text/html; charset=utf-8').send(CAPTIVE_PORTAL_PAGE);
     }
     if (record) record.entry.fault = 'fail';
     reply.code(final.status);

@@ -116,9 +116,11 @@ function faultAction(record: Json): FaultAction {
     case 'delay':
       return { type: 'delay', ms: wholeNumber(record, 'ms') };
     case 'drop':
-      return { type: 'drop' };
+    case 'hang':
+    case 'portal':
+      return { type: record.action };
     default:
-      throw new RequestProblem(400, 'invalid_request', 'action must be fail, delay or drop');
+      throw new RequestProblem(400, 'invalid_request', 'action must be fail, delay, drop, hang or portal');
   }
 }
 

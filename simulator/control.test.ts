@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fingerprint, type Simulator } from './index';
 import { FaultPlan } from './faults';
 import {
@@ -124,6 +124,35 @@ describe('planned faults over HTTP', () => {
     expect(sim.assets()).toEqual([]);
     expect((await upload()).status).toBe(200);
     expect(sim.requestLog('1.1/File').map((entry) => entry.status)).toEqual(['dropped', 200]);
+  });
+
+  it('holds the next N calls open without an answer until the caller gives up', async () => {
+    sim.hangNext('1.0/Installs', 1);
+    const gaveUp = new AbortController();
+    const pending = fetch(api(sim, '1.0/Installs'), { signal: gaveUp.signal }).then(
+      () => 'answered',
+      () => 'gave up',
+    );
+    await vi.waitFor(() => expect(sim.requestLog('1.0/Installs')).toHaveLength(1));
+    const raced = await Promise.race([
+      pending,
+      new Promise((done) => setTimeout(() => done('waiting'), 300)),
+    ]);
+    expect(raced).toBe('waiting');
+    gaveUp.abort();
+    expect(await pending).toBe('gave up');
+    await vi.waitFor(() => expect(sim.requestLog('1.0/Installs')[0].status).toBe('hung'));
+    expect((await fetch(api(sim, '1.0/Installs'))).status).toBe(200);
+  });
+
+  it('answers the next N calls with a captive portal page', async () => {
+    sim.portalNext('1.0/Installs', 1);
+    const portal = await fetch(api(sim, '1.0/Installs'));
+    expect(portal.status).toBe(200);
+    expect(portal.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await portal.text()).toMatch(/^<!doctype html>/);
+    expect(sim.requestLog('1.0/Installs')[0].fault).toBe('portal');
+    expect((await fetch(api(sim, '1.0/Installs'))).headers.get('content-type')).toMatch(/json/);
   });
 
   it('closes at once while a delayed call is still waiting', async () => {

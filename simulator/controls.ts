@@ -54,6 +54,10 @@ export interface SimulatorControls {
   delayNext(endpoint: string, count: number, ms: number): void;
   /** The next `count` calls of `endpoint` lose their connection without an answer. */
   dropNext(endpoint: string, count: number): void;
+  /** The next `count` calls of `endpoint` are held open and never answered. */
+  hangNext(endpoint: string, count: number): void;
+  /** The next `count` calls of `endpoint` get a captive portal's HTML page with status 200. */
+  portalNext(endpoint: string, count: number): void;
   faults(): FaultRule[];
   clearFaults(): void;
   /** Lifetime of access tokens issued from now on. */
@@ -131,6 +135,12 @@ export function createControls(context: SimulatorContext): SimulatorControls {
     },
     dropNext(endpoint, count) {
       faults.add(endpoint, count, { type: 'drop' });
+    },
+    hangNext(endpoint, count) {
+      faults.add(endpoint, count, { type: 'hang' });
+    },
+    portalNext(endpoint, count) {
+      faults.add(endpoint, count, { type: 'portal' });
     },
     faults() {
       return faults.list();

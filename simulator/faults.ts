@@ -1,7 +1,14 @@
-// Planned faults: the next N calls of an endpoint fail with a given answer, wait, or lose their connection.
+// Planned faults: the next N calls of an endpoint fail with a given answer, wait, lose their connection, never
+// answer, or get the page of a captive portal in place of the platform's answer.
 
 export type FaultAction =
-  { type: 'fail'; status: number; body?: unknown } | { type: 'delay'; ms: number } | { type: 'drop' };
+  | { type: 'fail'; status: number; body?: unknown }
+  | { type: 'delay'; ms: number }
+  | { type: 'drop' }
+  /** Holds the request open without a byte until the caller gives up or the simulator closes. */
+  | { type: 'hang' }
+  /** A captive portal's sign-in page, status 200 and HTML, where the platform's answer should be. */
+  | { type: 'portal' };
 
 export interface FaultRule {
   /** An endpoint name as the request log gives it (e.g. "1.0/Post", "TokenEndpoint"), or "*" for every one. */

@@ -25,8 +25,8 @@ export interface RequestLogEntry {
   auth: 'none' | 'valid' | 'expired' | 'unknown';
   body?: LoggedBody;
   /** Null until answered; "dropped" when the connection was cut on purpose. */
-  status: number | 'dropped' | null;
-  fault?: 'fail' | 'delay' | 'drop';
+  status: number | 'dropped' | 'hung' | null;
+  fault?: 'fail' | 'delay' | 'drop' | 'hang' | 'portal';
   durationMs?: number;
 }
 
@@ -115,7 +115,7 @@ export class RequestLog {
     return full;
   }
 
-  close(entry: RequestLogEntry, status: number | 'dropped', durationMs: number): void {
+  close(entry: RequestLogEntry, status: number | 'dropped' | 'hung', durationMs: number): void {
     entry.status = status;
     entry.durationMs = durationMs;
     this.measure(entry);
