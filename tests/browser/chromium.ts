@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** Debian's chromium from PATH, or the path in CHROMIUM_PATH; this machine downloads no browser of its own. */
 export function chromiumPath(): string {
@@ -28,4 +28,26 @@ export function launchChromium(): Promise<Browser> {
       '--disable-quic',
     ],
   });
+}
+
+function cpuSlowdown(): number {
+  const rate = Number(process.env.TALLOWBY_CPU_SLOWDOWN ?? '1');
+  return Number.isFinite(rate) && rate > 1 ? rate : 1;
+}
+
+/**
+ * With TALLOWBY_CPU_SLOWDOWN set (say to 4), the page runs with its CPU slowed that many times, as on a low-end
+ * phone; a test that waits for the state it checks passes either way.
+ */
+export async function slowDownPage(page: Page): Promise<void> {
+  const rate = cpuSlowdown();
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Slows down every page the context opens from now on (popups, second tabs) as `slowDownPage` does. */
+export function slowDownContext(context: BrowserContext): void {
+  if (cpuSlowdown() === 1) return;
+  context.on('page', (page) => void slowDownPage(page).catch(() => undefined));
 }

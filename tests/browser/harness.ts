@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { startSimulator, type Simulator } from '../../simulator/index';
-import { launchChromium } from './chromium';
+import { launchChromium, slowDownContext, slowDownPage } from './chromium';
 
 export interface SessionOptions {
   /** Local storage entries laid down before the app's script runs. */
@@ -51,7 +51,10 @@ export async function startSession(options: SessionOptions = {}): Promise<Sessio
     }, options.storage);
   }
   if (options.initScript) await context.addInitScript(options.initScript);
+  slowDownContext(context);
   const page = await context.newPage();
+  // Before the first script runs, so start-up is slowed too.
+  await slowDownPage(page);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(`${sim.appUrl}/index.html`);
