@@ -289,4 +289,56 @@ describe('sending a form while signed out', () => {
     });
     expect(session.pageErrors).toEqual([]);
   });
+
+  it('asks to send once the form has loaded when the sign-in on the login screen asked before', async () => {
+    // Signed out whatever an earlier run of this test left behind.
+    await page.evaluate(() =>
+      (window as any).angular.element(document).injector().get('oauth2Service').clear(),
+    );
+    await openForm(page, `/form/${JOURNAL_ENTRY}`);
+    await page.fill('single-line-text-box input', 'Late shift');
+    let seen = (await dialogs(page)).length;
+    await page.click('.send-to-button');
+    await answerDialog(page, seen, 1);
+    await expect.poll(() => currentAddress(page)).toBe('/login');
+    const item = (await storedQueue(page, FORM_QUEUE_KEY))
+      .filter((entry) => entry.object.title === 'Late shift')
+      .at(-1);
+
+    // The form's file is held until the sign-in has asked the reopened screen to send.
+    await page.evaluate(() => {
+      (window as any).__askedToSend = false;
+      const injector = (window as any).angular.element(document).injector();
+      injector.get('$rootScope').$on('doSend', () => ((window as any).__askedToSend = true));
+    });
+    await page.route('**/journal-entry.json', async (route) => {
+      await page.waitForFunction(() => (window as any).__askedToSend === true);
+      await route.continue();
+    });
+
+    const user = session.sim.seedUsers[0];
+    const organisation = session.sim.organisations.find((entry) => entry.id === user.orgId)!;
+    await page.getByLabel('Device name:').fill('Test phone');
+    await page.getByLabel('Choose institution:').selectOption({ label: organisation.name });
+    const popup = session.context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Login to Kestrune' }).click();
+    const authorisation = await popup;
+    authorisation.setDefaultTimeout(15_000);
+    await authorisation.getByLabel('Username').fill(user.username);
+    await authorisation.getByLabel('Password').fill(user.password);
+    await authorisation.getByRole('button', { name: 'Sign in' }).click();
+    seen = (await dialogs(page)).length;
+    await authorisation.getByRole('button', { name: 'Allow' }).click();
+
+    await expect.poll(() => currentAddress(page), { timeout: 20_000 }).toBe(`/formresponse/${item.id}`);
+    const confirm = await answerDialog(page, seen, 2);
+    expect(confirm).toMatchObject({
+      kind: 'confirm',
+      message: 'Are you sure you want to send this Form?',
+      buttons: ['Send', 'Cancel'],
+    });
+    expect(await page.locator('.form-screen__content').isVisible()).toBe(true);
+    await page.unroute('**/journal-entry.json');
+    expect(session.pageErrors).toEqual([]);
+  });
 });

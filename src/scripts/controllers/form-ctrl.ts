@@ -105,6 +105,8 @@ export class FormCtrl {
   private readonly dialogs: FormScreenDialogs;
   private saveTaken = false;
   private left = false;
+  /** A send asked for (the return from a sign-in) before the form had loaded; answered once it has. */
+  private sendWhenReady = false;
   private readonly removers: (() => void)[] = [];
 
   constructor(
@@ -183,8 +185,11 @@ export class FormCtrl {
 
   private open(): void {
     this.listenToBackButton();
+    // The return from a sign-in reopens this screen and asks for the send on the next tick, which comes
+    // before the form has loaded; the ask waits for it rather than going unanswered.
     this.$scope.$on('doSend', () => {
-      if (this.$scope.ready && this.$scope.queueId) this.doSend();
+      if (this.$scope.ready) this.doSend();
+      else this.sendWhenReady = true;
     });
     this.$scope.$on('$destroy', () => this.leave());
 
@@ -259,6 +264,10 @@ export class FormCtrl {
     scope.signedSignatureWarningMessage = this.editor.warning;
     this.computeLock();
     scope.ready = true;
+    if (this.sendWhenReady) {
+      this.sendWhenReady = false;
+      this.doSend();
+    }
   }
 
   // --- editing -------------------------------------------------------------------------------------------
