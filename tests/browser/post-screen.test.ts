@@ -125,4 +125,33 @@ describe('the post screen in the app', () => {
     expect(item).toMatchObject({ sent: null, status: 'idle', object: { title: 'On the train' } });
     expect(session.sim.assets('Post')).toEqual([]);
   });
+
+  it.each([
+    ['hours', 'modal-hours-and-minutes'],
+    ['points', 'modal-points'],
+    ['tags', 'modal-tags'],
+  ])(
+    'closes the open %s modal on the device back button; only the next press asks to save',
+    async (button, modal) => {
+      session = await startSession({ storage: { setupComplete: 'true' } });
+      const page = session.page;
+      await open('/home');
+      await open('/post');
+      await page.locator('single-line-text-box input').fill('Handover');
+      await page.locator(`.bottom-menu__add-${button}`).click();
+      await page.locator(`${modal} .modal-content`).waitFor({ state: 'visible' });
+      const back = () => page.evaluate(() => (window as any).__shell.fire('backbutton'));
+
+      await back();
+      await page.locator(`${modal} .modal-content`).waitFor({ state: 'hidden' });
+      expect(await page.evaluate(() => (window as any).__shell.dialogs.current())).toBeNull();
+      expect(await page.evaluate(() => location.hash)).toBe('#/post');
+
+      await back();
+      const confirm = dialog('Please confirm');
+      await expect(confirm.textContent()).resolves.toContain('This Post has been edited');
+      expect(await page.locator('modal .modal-content:visible').count()).toBe(0);
+      expect(session.pageErrors).toEqual([]);
+    },
+  );
 });

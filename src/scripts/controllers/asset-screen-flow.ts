@@ -6,6 +6,7 @@ import type { NumericAssetOption } from '../features/core/asset-options/numeric-
 import { TagsOption } from '../features/core/asset-options/tags-option';
 import type { ScreenState } from '../features/core/screen/screen-state';
 import type { II18nService } from '../features/i18n/i18n-service';
+import type { ModalStack } from '../features/core/components/modal/modal-stack';
 import type { AssetOption } from '../factory/records/asset-dto';
 import type { NativeWindow } from '../native/native-window';
 import type { INotificationService } from '../services/inotification-service';
@@ -44,6 +45,7 @@ export interface AssetScreenCollaborators {
   screenState: ScreenState;
   i18n: II18nService;
   notificationService: INotificationService;
+  modalStack: Pick<ModalStack, 'closeTopmost'>;
 }
 
 /**
@@ -157,8 +159,10 @@ export class AssetScreenFlow {
     this.c.$window.history.back();
   }
 
+  /** An open hours, points or tags modal is closed first; the screen's own rule waits for the next press. */
   private deviceBack(): void {
     if (this.c.screenState.saving_process) return;
+    if (this.c.modalStack.closeTopmost()) return;
     this.scope.$applyAsync(() => this.scope.backBtn());
   }
 

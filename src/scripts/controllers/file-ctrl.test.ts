@@ -1,5 +1,6 @@
 import angular from 'angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ModalStack } from '../features/core/components/modal/modal-stack';
 import { ScreenState } from '../features/core/screen/screen-state';
 import { FileDto } from '../factory/records/file-dto';
 import { injectScreenServices, pressButton, SendFakes } from './asset-screen-test-fixture';
@@ -52,6 +53,7 @@ describe('FileCtrl', () => {
   let notifications: Record<'alert' | 'confirm' | 'toast', ReturnType<typeof vi.fn>>;
   let send: SendFakes;
   let logService: { exception: ReturnType<typeof vi.fn> };
+  let modalStack: ModalStack;
 
   const text = (key: string, values?: Record<string, unknown>) =>
     values ? `${key}${JSON.stringify(values)}` : key;
@@ -87,6 +89,7 @@ describe('FileCtrl', () => {
     notifications = { alert: vi.fn(), confirm: vi.fn(), toast: vi.fn() };
     send = new SendFakes();
     logService = { exception: vi.fn() };
+    modalStack = new ModalStack($rootScope);
   });
 
   function open(routeParams: { type?: string; queueId?: string }): FileScope {
@@ -104,6 +107,7 @@ describe('FileCtrl', () => {
       friendlyErrorFactory: (code: unknown, type?: string) => `friendly:${String(code)}:${type ?? ''}`,
       ...send.locals(),
       logService,
+      modalStack,
     });
     scope.$digest();
     return scope;
@@ -271,6 +275,19 @@ describe('FileCtrl', () => {
       $rootScope.$digest();
       expect(notifications.confirm).not.toHaveBeenCalled();
       screenState.saving_process = false;
+      document.dispatchEvent(new Event('backbutton'));
+      $rootScope.$digest();
+      expect(notifications.confirm).toHaveBeenCalledTimes(1);
+    });
+
+    it('closes an open modal on the device back button before asking to save', () => {
+      newPhoto();
+      const hours = { dismiss: vi.fn() };
+      modalStack.shown(hours);
+      document.dispatchEvent(new Event('backbutton'));
+      $rootScope.$digest();
+      expect(hours.dismiss).toHaveBeenCalledTimes(1);
+      expect(notifications.confirm).not.toHaveBeenCalled();
       document.dispatchEvent(new Event('backbutton'));
       $rootScope.$digest();
       expect(notifications.confirm).toHaveBeenCalledTimes(1);

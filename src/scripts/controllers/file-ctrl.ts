@@ -1,4 +1,5 @@
 import type angular from 'angular';
+import type { ModalStack } from '../features/core/components/modal/modal-stack';
 import type { AssetRedirector } from '../features/core/redirect/asset-redirector';
 import type { ScreenState } from '../features/core/screen/screen-state';
 import type { II18nService } from '../features/i18n/i18n-service';
@@ -68,6 +69,7 @@ export class FileCtrl {
     'assetRedirector',
     'notifyUserAuthStatus',
     'logService',
+    'modalStack',
   ];
 
   /** The address of the current file as the file system gives it (the entry's `toURL`). */
@@ -93,9 +95,17 @@ export class FileCtrl {
     assetRedirector: Pick<AssetRedirector, 'addQueueIdThenRedirect'>,
     notifyUserAuthStatus: INotifyUserAuthStatus,
     private readonly logService: Pick<ILogService, 'exception'>,
+    modalStack: Pick<ModalStack, 'closeTopmost'>,
   ) {
     this.files = new NativeFiles($q, $window);
-    this.flow = new AssetScreenFlow($scope, { $window, $document, screenState, i18n, notificationService });
+    this.flow = new AssetScreenFlow($scope, {
+      $window,
+      $document,
+      screenState,
+      i18n,
+      notificationService,
+      modalStack,
+    });
     const kind = mediaKindOf($routeParams.type);
     this.sendFlow = new AssetSendFlow(
       {

@@ -15,6 +15,7 @@ import { isRenderableFormDto } from '../features/core/forms/form-dto-check';
 import type { FormDtoFactory } from '../features/core/forms/form-dto-factory';
 import { sanitiseFormHtml } from '../features/core/forms/form-html-sanitiser';
 import type { IFormDto } from '../features/core/forms/iform-dto';
+import type { ModalStack } from '../features/core/components/modal/modal-stack';
 import type { AssetRedirector } from '../features/core/redirect/asset-redirector';
 import type { ScreenState } from '../features/core/screen/screen-state';
 import type { IFormElementAnswer } from '../features/form-components/elements/form-element-types';
@@ -98,6 +99,7 @@ export class FormCtrl {
     'friendlyErrorFactory',
     'commonI18nService',
     'coreI18nService',
+    'modalStack',
   ];
 
   private editor?: FormResponseEditor;
@@ -132,6 +134,7 @@ export class FormCtrl {
     friendlyErrorFactory: IFriendlyErrorFactory,
     commonI18nService: II18nService,
     coreI18nService: II18nService,
+    private readonly modalStack: Pick<ModalStack, 'closeTopmost'>,
   ) {
     this.saver = new FormResponseSaver(
       queueService.formQueue as unknown as IResponseQueue,
@@ -367,6 +370,8 @@ export class FormCtrl {
     const onBack = (event: Event) => {
       event.preventDefault();
       if (this.screenState.saving_process) return;
+      // An open modal (hours, points, tags, a signature's) is closed first; leaving waits for the next press.
+      if (this.modalStack.closeTopmost()) return;
       this.$scope.$evalAsync(() => this.backBtn());
     };
     const document = this.page();

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadRootModule } from '../../../tests/setup/root-module';
 import type { IConfirmButton } from '../services/inotification-service';
 import { injectScreenServices, pressButton, SendFakes } from './asset-screen-test-fixture';
+import type { ModalStack } from '../features/core/components/modal/modal-stack';
 import type { PostScope } from './post-ctrl';
 
 interface Dialog {
@@ -174,6 +175,23 @@ describe('PostCtrl', () => {
       document.dispatchEvent(new Event('backbutton'));
       $rootScope.$digest();
       expect(back).toHaveBeenCalledTimes(1);
+    });
+
+    it('closes an open modal on the device back button, and only the next press leaves or asks to save', () => {
+      const scope = open();
+      scope.updateAnswer('01', 'Ward round');
+      let modalStack!: ModalStack;
+      angular.mock.inject((_modalStack_: ModalStack) => (modalStack = _modalStack_));
+      const tags = { dismiss: vi.fn() };
+      modalStack.shown(tags);
+      document.dispatchEvent(new Event('backbutton'));
+      $rootScope.$digest();
+      expect(tags.dismiss).toHaveBeenCalledTimes(1);
+      expect(dialogs).toEqual([]);
+      document.dispatchEvent(new Event('backbutton'));
+      $rootScope.$digest();
+      expect(dialogs.map((dialog) => dialog.title)).toEqual(['Please confirm']);
+      expect(tags.dismiss).toHaveBeenCalledTimes(1);
     });
   });
 

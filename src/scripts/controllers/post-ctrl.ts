@@ -1,4 +1,5 @@
 import type angular from 'angular';
+import type { ModalStack } from '../features/core/components/modal/modal-stack';
 import type { AssetRedirector } from '../features/core/redirect/asset-redirector';
 import type { ScreenState } from '../features/core/screen/screen-state';
 import type { II18nService } from '../features/i18n/i18n-service';
@@ -48,6 +49,7 @@ export class PostCtrl {
     'oauth2Service',
     'assetRedirector',
     'notifyUserAuthStatus',
+    'modalStack',
   ];
 
   private readonly flow: AssetScreenFlow;
@@ -68,9 +70,17 @@ export class PostCtrl {
     oauth2Service: Pick<IOauth2Service, 'getStatus'>,
     assetRedirector: Pick<AssetRedirector, 'addQueueIdThenRedirect'>,
     notifyUserAuthStatus: INotifyUserAuthStatus,
+    modalStack: Pick<ModalStack, 'closeTopmost'>,
   ) {
     const i18n = common;
-    this.flow = new AssetScreenFlow($scope, { $window, $document, screenState, i18n, notificationService });
+    this.flow = new AssetScreenFlow($scope, {
+      $window,
+      $document,
+      screenState,
+      i18n,
+      notificationService,
+      modalStack,
+    });
     this.sendFlow = new AssetSendFlow(
       {
         queueId: () => $scope.postId,

@@ -14,6 +14,7 @@ import { RedirectService } from './redirect/redirect-service';
 import { BottomMenuComponent } from './components/bottom-menu/bottom-menu-component';
 import { IconComponent } from './components/icon/icon-component';
 import { Modal } from './components/modal/modal';
+import { ModalStack } from './components/modal/modal-stack';
 import { AssetBottomMenuComponent } from './asset-options/asset-bottom-menu/asset-bottom-menu';
 import { AssetScreenActionsComponent } from './components/asset-screen-actions/asset-screen-actions';
 import { AssetScreenContentComponent } from './components/asset-screen-content/asset-screen-content';
@@ -56,6 +57,7 @@ export const CoreModule = createI18nModule(coreManifest, [CommonModule], [], 'co
   .service('tagManagerService', TagManagerService)
   .service('tagApiService', TagApiService)
   .service('screenState', ScreenState)
+  .service('modalStack', ModalStack)
   .controller('HelpCtrl', HelpCtrl)
   .controller('SettingsCtrl', SettingsCtrl)
   .controller('SupportDebugCtrl', SupportDebugCtrl)

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreModule } from '../../core-module';
 import { registerComponents } from '../../../register-components/register-components';
 import { Modal } from './modal';
+import type { ModalStack } from './modal-stack';
 
 class SlotlessModal extends Modal {
   static override schema = {
@@ -19,6 +20,7 @@ describe('modal', () => {
   let $rootScope: angular.IRootScopeService;
   let $timeout: angular.ITimeoutService;
   let $exceptionHandler: angular.IExceptionHandlerService & { errors?: unknown[] };
+  let modalStack: ModalStack;
 
   beforeEach(() => {
     angular.mock.module(
@@ -34,7 +36,9 @@ describe('modal', () => {
         _$rootScope_: angular.IRootScopeService,
         _$timeout_: angular.ITimeoutService,
         _$exceptionHandler_: typeof $exceptionHandler,
+        _modalStack_: ModalStack,
       ) => {
+        modalStack = _modalStack_;
         $compile = _$compile_;
         $rootScope = _$rootScope_;
         $timeout = _$timeout_;
@@ -142,6 +146,70 @@ describe('modal', () => {
     scope.$digest();
     await Promise.resolve();
     expect(document.activeElement).toBe(opener);
+  });
+
+  describe('and the device back button', () => {
+    interface Hosts extends angular.IScope {
+      shown: Record<'hours' | 'points' | 'plain', boolean>;
+      closed: string[];
+    }
+
+    function mountTwo() {
+      const scope = $rootScope.$new() as Hosts;
+      scope.shown = { hours: false, points: false, plain: false };
+      scope.closed = [];
+      const close = (name: keyof Hosts['shown']) =>
+        `on-dismiss="shown.${name} = false; closed.push('${name}')"`;
+      const page = $compile(
+        '<section>' +
+          `<modal ng-show="shown.hours" ${close('hours')}><h2>Hours</h2><button>Save</button></modal>` +
+          `<modal ng-show="shown.points" ${close('points')}><h2>Points</h2><button>Save</button></modal>` +
+          '<modal ng-show="shown.plain"><h2>No way out</h2></modal>' +
+          '</section>',
+      )(scope);
+      document.body.append(page[0]);
+      scope.$digest();
+      $timeout.flush();
+      return scope;
+    }
+
+    /** Shows or hides as the host does, then lets the modals see their new classes. */
+    async function show(scope: Hosts, changes: Partial<Hosts['shown']>) {
+      Object.assign(scope.shown, changes);
+      scope.$digest();
+      await Promise.resolve();
+    }
+
+    it('closes the newest shown modal first with its own dismiss action, then the one below it', async () => {
+      const scope = mountTwo();
+      expect(modalStack.closeTopmost()).toBe(false);
+      await show(scope, { points: true });
+      await show(scope, { hours: true });
+
+      expect(modalStack.closeTopmost()).toBe(true);
+      $rootScope.$digest();
+      await Promise.resolve();
+      expect(scope.closed).toEqual(['hours']);
+      expect(scope.shown).toMatchObject({ hours: false, points: true });
+
+      expect(modalStack.closeTopmost()).toBe(true);
+      $rootScope.$digest();
+      expect(scope.closed).toEqual(['hours', 'points']);
+      expect(modalStack.closeTopmost()).toBe(false);
+    });
+
+    it('leaves out a modal that was hidden by its host, one without a dismiss action, and a removed one', async () => {
+      const scope = mountTwo();
+      await show(scope, { hours: true, plain: true });
+      await show(scope, { hours: false });
+      expect(modalStack.closeTopmost()).toBe(false);
+
+      await show(scope, { points: true });
+      scope.$destroy();
+      expect(modalStack.closeTopmost()).toBe(false);
+      $rootScope.$digest();
+      expect(scope.closed).toEqual([]);
+    });
   });
 
   it('reports a template without the slot to the exception handler and leaves the overlay empty', () => {

@@ -1,21 +1,33 @@
 import template from './modal.html?raw';
 import { FocusTrap } from './focus-trap';
+import type { ModalStack, ShownModal } from './modal-stack';
 
 const HIDDEN_CLASS = 'ng-hide';
 
 /**
  * The shared frame of the dialogs drawn in the page: a dimmed overlay with a centred panel holding the host's
- * content. The host shows and hides the element itself; the modal follows that to move focus in and back out.
+ * content. The host shows and hides the element itself; the modal follows that to move focus in and back out,
+ * and, when the host says how it is closed (`on-dismiss`, its own Cancel or Done), offers that to the device's
+ * back button while it is shown.
  */
-export class Modal {
-  static $inject = ['$scope', '$element', '$transclude', '$document', '$timeout', '$exceptionHandler'];
+export class Modal implements ShownModal {
+  static $inject = [
+    '$scope',
+    '$element',
+    '$transclude',
+    '$document',
+    '$timeout',
+    '$exceptionHandler',
+    'modalStack',
+  ];
   static schema = {
     name: 'modal',
     template,
-    bindings: {},
+    bindings: { onDismiss: '&?' },
     transclude: true,
   };
 
+  onDismiss?: () => void;
   private trap: FocusTrap | null = null;
   private observer: MutationObserver | null = null;
   private readonly onKeydown = (event: KeyboardEvent) => this.trap?.onKeydown(event);
@@ -31,7 +43,12 @@ export class Modal {
     private readonly $document: angular.IDocumentService,
     private readonly $timeout: angular.ITimeoutService,
     private readonly $exceptionHandler: angular.IExceptionHandlerService,
+    private readonly modalStack: ModalStack,
   ) {}
+
+  dismiss(): void {
+    this.onDismiss?.();
+  }
 
   $postLink(): void {
     const host = this.$element[0] as HTMLElement;
@@ -48,6 +65,7 @@ export class Modal {
   }
 
   $onDestroy(): void {
+    this.modalStack.hidden(this);
     this.observer?.disconnect();
     const host = this.$element[0] as HTMLElement;
     host.removeEventListener('keydown', this.onKeydown);
@@ -70,8 +88,15 @@ export class Modal {
 
   private followVisibility(host: HTMLElement): void {
     if (!this.trap) return;
-    if (host.classList.contains(HIDDEN_CLASS)) this.trap.release();
-    else this.trap.activate();
+    if (host.classList.contains(HIDDEN_CLASS)) {
+      this.trap.release();
+      this.modalStack.hidden(this);
+    } else {
+      // Only on the change from hidden to shown: another change of the host's classes must not lift a modal
+      // above one opened after it.
+      if (!this.trap.isActive && this.onDismiss) this.modalStack.shown(this);
+      this.trap.activate();
+    }
   }
 
   /** A dialog is named by its first heading, which every host's content begins with. */
