@@ -2,10 +2,22 @@ import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Session } from './harness';
+import { startSession, type Session } from './harness';
 import { accessibilityViolations } from './axe';
-import { serious } from './kit-page';
-import { answerDialog, currentAddress, dialogs, openForm, startFormScreenSession } from './form-screen-page';
+import { mountInApp, serious } from './kit-page';
+import {
+  answerDialog,
+  currentAddress,
+  dialogs,
+  drawOn,
+  openForm,
+  openScreen,
+  startFormScreenSession,
+  storedQueue,
+  FORM_QUEUE_KEY,
+} from './form-screen-page';
+import { signIn } from './signed-in';
+import { settled } from './settings-screens';
 
 /** The built-in Competency form: a title box and, last, an assessor's signature that locks the form. */
 const COMPETENCY = '97000828-c1c9-4817-b71f-3aa129b312fd';
@@ -91,6 +103,176 @@ describe('the signature modals on the form screen', () => {
     expect(confirm.message).toBe('This Form has been edited, would you like to save the changes?');
     await expect.poll(() => currentAddress(page)).toBe('/home');
     expect(serious(await accessibilityViolations(page))).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+/** Where the drawing modal's parts stand in the window, and the canvas's own pixels. */
+function padLayout(page: Page) {
+  return page.evaluate(() => {
+    const box = (selector: string) => {
+      const rect = document.querySelector(selector)!.getBoundingClientRect();
+      return { top: rect.top, bottom: rect.bottom, height: rect.height, width: rect.width };
+    };
+    const canvas = document.querySelector<HTMLCanvasElement>('.signature-modal__canvas')!;
+    return {
+      window: { width: innerWidth, height: innerHeight, ratio: devicePixelRatio },
+      panel: box('modal-digital-signature .modal-content'),
+      pad: box('.signature-modal__pad'),
+      save: box('.signature-modal__save'),
+      canvas: {
+        width: canvas.width,
+        height: canvas.height,
+        shownWidth: canvas.offsetWidth,
+        shownHeight: canvas.offsetHeight,
+      },
+    };
+  });
+}
+
+/** The pixel size of a PNG data URL, read by the page. */
+function pictureSize(page: Page, dataUrl: string): Promise<{ width: number; height: number }> {
+  return page.evaluate(async (source) => {
+    const image = new Image();
+    image.src = source;
+    await image.decode();
+    return { width: image.naturalWidth, height: image.naturalHeight };
+  }, dataUrl);
+}
+
+describe.each([
+  ['a phone held upright', { width: 390, height: 844 }, 3],
+  ['a phone held sideways', { width: 844, height: 390 }, 3],
+  ['a tablet', { width: 768, height: 1024 }, 2],
+  ['a tablet held sideways', { width: 1024, height: 768 }, 2],
+])('the drawing pad on %s', (name, viewport, ratio) => {
+  let session: Session;
+  let page: Page;
+
+  beforeAll(async () => {
+    await mkdir(shots, { recursive: true });
+    session = await startSession({
+      storage: { setupComplete: 'true' },
+      contextOptions: { viewport, deviceScaleFactor: ratio, hasTouch: true },
+    });
+    page = session.page;
+    await signIn(session, 'owain.rees');
+  });
+  afterAll(() => session?.close());
+
+  it('fits the window with Save & Lock in reach, and stores a picture with a pixel per device pixel', async () => {
+    await openForm(page, `/form/${COMPETENCY}`);
+    await page.click('.digital-signature__button');
+    await page.click('.sign-and-lock__continue');
+    await expect.poll(async () => (await padLayout(page)).canvas.width).toBeGreaterThan(0);
+    await expect.poll(async () => (await orientation(page)).locked).toBe(true);
+    const layout = await padLayout(page);
+    expect(layout.panel.top).toBeGreaterThanOrEqual(0);
+    expect(layout.panel.bottom).toBeLessThanOrEqual(layout.window.height);
+    expect(layout.save.bottom).toBeLessThanOrEqual(layout.window.height);
+    // Room to sign: at least a third of the window's height, or the full pad where the window has space.
+    expect(layout.pad.height).toBeGreaterThanOrEqual(Math.min(layout.window.height / 3, 240));
+    expect(layout.canvas).toEqual({
+      width: Math.round(layout.canvas.shownWidth * ratio),
+      height: Math.round(layout.canvas.shownHeight * ratio),
+      shownWidth: layout.canvas.shownWidth,
+      shownHeight: layout.canvas.shownHeight,
+    });
+    const slug = name.replaceAll(' ', '-');
+    await page.screenshot({ path: `${shots}/drawing-pad-${slug}.png` });
+    expect(serious(await accessibilityViolations(page))).toEqual([]);
+
+    await drawOn(page, '.signature-modal__canvas');
+    const seen = (await dialogs(page)).length;
+    await page.click('.signature-modal__save');
+    await answerDialog(page, seen, 1);
+    await page.locator('.digital-signature__image').waitFor();
+    await page.click('.form-screen__button--save');
+    await expect.poll(() => currentAddress(page)).toBe('/home');
+    const [item] = await storedQueue(page, FORM_QUEUE_KEY);
+    const signature = item.object.answers.find((answer: any) => answer.signature).signature;
+    expect(signature.base64).toMatch(/^data:image\/png;base64,/);
+    expect(await pictureSize(page, signature.base64)).toEqual({
+      width: layout.canvas.width,
+      height: layout.canvas.height,
+    });
+
+    // The picture shows on the reopened form as wide as before, whatever the screen's pixel ratio.
+    await openForm(page, `/formresponse/${item.id}`);
+    const shown = await page.evaluate(() => {
+      const image = document.querySelector<HTMLImageElement>('.digital-signature__image')!;
+      const element = image.closest('form-digital-signature')!.getBoundingClientRect();
+      return { width: image.getBoundingClientRect().width, room: element.width };
+    });
+    expect(shown.width).toBeCloseTo(Math.min(layout.canvas.shownWidth, shown.room), 0);
+    await settled(page);
+    await page.locator('.digital-signature__image').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/signed-${slug}.png` });
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
+describe('the drawing pad with a printed name and an e-mail address', () => {
+  let session: Session;
+  let page: Page;
+
+  beforeAll(async () => {
+    session = await startSession({
+      storage: { setupComplete: 'true' },
+      contextOptions: { viewport: { width: 844, height: 390 }, deviceScaleFactor: 3, hasTouch: true },
+    });
+    page = session.page;
+  });
+  afterAll(() => session?.close());
+
+  it('keeps both fields and the buttons in a phone held sideways, and the strokes through a resize', async () => {
+    await openScreen(page, '/home');
+    await mountInApp(
+      page,
+      '<modal-digital-signature content="content" show-modal="open" on-save="saved.push(signature)" ' +
+        'on-close="open = false"></modal-digital-signature>',
+      {
+        content: {
+          Id: 'sig',
+          Type: 'FormSignatureElement',
+          Label: 'Supervisor',
+          CapturePrintedName: true,
+          CaptureUsername: true,
+          Options: [],
+        },
+        open: true,
+        saved: [],
+      },
+    );
+    await expect.poll(async () => (await padLayout(page)).canvas.width).toBeGreaterThan(0);
+    const layout = await padLayout(page);
+    expect(layout.panel.bottom).toBeLessThanOrEqual(layout.window.height);
+    expect(layout.save.bottom).toBeLessThanOrEqual(layout.window.height);
+    expect(layout.pad.height).toBeGreaterThanOrEqual(100);
+    await page.screenshot({ path: `${shots}/drawing-pad-with-fields-sideways.png` });
+    expect(serious(await accessibilityViolations(page))).toEqual([]);
+
+    await drawOn(page, '.signature-modal__canvas');
+    const inked = () =>
+      page.evaluate(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>('.signature-modal__canvas')!;
+        const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let dark = 0;
+        for (let index = 0; index < pixels.length; index += 4) if (pixels[index] < 128) dark += 1;
+        return { dark, width: canvas.width };
+      });
+    const before = await inked();
+    expect(before.dark).toBeGreaterThan(0);
+    // The window narrows (a split screen): the canvas takes its new size and draws the strokes again.
+    await page.setViewportSize({ width: 700, height: 390 });
+    await expect
+      .poll(async () => (await inked()).width)
+      .toBe(Math.round((await padLayout(page)).canvas.shownWidth * 3));
+    expect((await inked()).dark).toBeGreaterThan(0);
+    await page.fill('.signature-modal__name', 'Mair Lloyd');
+    await page.fill('.signature-modal__email', 'mair@example.org');
+    await page.click('.signature-modal__save');
+    await expect.poll(() => page.evaluate(() => (window as any).__kitScope.saved.length)).toBe(1);
     expect(session.pageErrors).toEqual([]);
   });
 });

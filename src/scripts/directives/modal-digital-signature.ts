@@ -48,6 +48,10 @@ export class ModalDigitalSignatureCtrl {
   private pad: SignaturePad | null = null;
   private open = false;
   private readonly onStroke = () => this.$scope.$applyAsync(() => this.validate());
+  // The pad follows the space it has: a keyboard that opens for the name field, or a window that changes size.
+  private readonly onResize = () => {
+    if (this.open) this.fitCanvas(true);
+  };
 
   constructor(
     private readonly $scope: angular.IScope,
@@ -110,6 +114,7 @@ export class ModalDigitalSignatureCtrl {
   }
 
   $onDestroy(): void {
+    this.$window.removeEventListener('resize', this.onResize);
     this.pad?.removeEventListener('endStroke', this.onStroke);
     this.pad?.off();
     this.pad = null;
@@ -150,6 +155,7 @@ export class ModalDigitalSignatureCtrl {
   close(): void {
     if (!this.open) return;
     this.open = false;
+    this.$window.removeEventListener('resize', this.onResize);
     this.emptyFields();
     this.pad?.clear();
     this.unlockOrientation();
@@ -163,15 +169,33 @@ export class ModalDigitalSignatureCtrl {
     this.$timeout(
       () => {
         if (!this.canvas) return;
-        // The image's pixels match the drawing area as shown; resizing also empties the canvas.
-        this.canvas.width = this.canvas.offsetWidth;
-        this.canvas.height = this.canvas.offsetHeight;
-        this.pad?.clear();
+        this.fitCanvas(false);
+        this.$window.addEventListener('resize', this.onResize);
         this.lockOrientation();
       },
       0,
       false,
     );
+  }
+
+  /**
+   * Gives the canvas one pixel per device pixel of the drawing area as shown, with its drawing scaled to match,
+   * as the drawing library asks for sharp strokes on 2x and 3x screens: the stroke widths and the picture's
+   * proportions stay those of the area, only its resolution follows the screen. Resizing empties the canvas;
+   * `keepDrawing` draws the strokes so far again.
+   */
+  private fitCanvas(keepDrawing: boolean): void {
+    const canvas = this.canvas;
+    if (!canvas) return;
+    const ratio = Math.max(this.$window.devicePixelRatio || 1, 1);
+    const width = Math.round(canvas.offsetWidth * ratio);
+    const height = Math.round(canvas.offsetHeight * ratio);
+    if (keepDrawing && canvas.width === width && canvas.height === height) return;
+    canvas.width = width;
+    canvas.height = height;
+    canvas.getContext('2d')?.scale(ratio, ratio);
+    if (keepDrawing) this.pad?.redraw();
+    else this.pad?.clear();
   }
 
   private saveSignature(): void {
