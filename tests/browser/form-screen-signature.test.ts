@@ -276,3 +276,117 @@ describe('the drawing pad with a printed name and an e-mail address', () => {
     expect(session.pageErrors).toEqual([]);
   });
 });
+
+/**
+ * The contrast of the text in `selector` as the screen draws it, overlays and all: the most common colour of the
+ * element's pixels is its background, and the colour that stands out most from it is the text's.
+ */
+async function renderedContrast(page: Page, selector: string): Promise<number> {
+  const element = page.locator(selector).first();
+  // Clear of the header and the bottom menu, which stay fixed over the screen.
+  await element.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+  const picture = await page.screenshot({ clip: (await element.boundingBox())!, animations: 'disabled' });
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    const counts = new Map<number, number>();
+    for (let index = 0; index < pixels.length; index += 4) {
+      const colour = (pixels[index] << 16) | (pixels[index + 1] << 8) | pixels[index + 2];
+      counts.set(colour, (counts.get(colour) ?? 0) + 1);
+    }
+    const channel = (value: number) => {
+      const share = value / 255;
+      return share <= 0.03928 ? share / 12.92 : ((share + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = (colour: number) =>
+      0.2126 * channel((colour >> 16) & 255) +
+      0.7152 * channel((colour >> 8) & 255) +
+      0.0722 * channel(colour & 255);
+    const background = [...counts.entries()].sort((a, b) => b[1] - a[1])[0][0];
+    const ratio = (colour: number) => {
+      const [light, dark] = [luminance(colour), luminance(background)].sort((a, b) => b - a);
+      return (light + 0.05) / (dark + 0.05);
+    };
+    return Math.max(...[...counts.keys()].map(ratio));
+  }, picture.toString('base64'));
+}
+
+describe('a signed and locked form', () => {
+  let session: Session;
+  let page: Page;
+
+  beforeAll(async () => {
+    await mkdir(shots, { recursive: true });
+    session = await startSession({
+      storage: { setupComplete: 'true', 'quorrel-wifi-only': 'false' },
+      contextOptions: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 },
+    });
+    page = session.page;
+    await signIn(session, 'owain.rees');
+  });
+  afterAll(() => session?.close());
+
+  const lockedText = [
+    ['an element label', 'single-line-text-box .form-element__label'],
+    ['an element description', 'form-digital-signature .form-element__description'],
+    ['the text of a one-line box', 'single-line-text-box input'],
+    ['the text of a text area', 'multi-line-text-box .form-element__area'],
+    ['a choice', '.options-list__option >> nth=1'],
+  ] as const;
+
+  async function contrasts(): Promise<Record<string, number>> {
+    const measured: Record<string, number> = {};
+    for (const [name, selector] of lockedText) measured[name] = await renderedContrast(page, selector);
+    return measured;
+  }
+
+  it('keeps every locked text at 4.5:1 or more, locked by its signature and once sent, and shows the lock', async () => {
+    await openForm(page, `/form/${COMPETENCY}`);
+    await page.fill('single-line-text-box input >> nth=0', 'Suturing');
+    await page.click('multi-line-text-box .form-element__area');
+    await page.keyboard.type('Closed a wound neatly');
+    await page.click('.options-list__option >> nth=1');
+    await page.click('.digital-signature__button');
+    await page.click('.sign-and-lock__continue');
+    await expect.poll(async () => (await padLayout(page)).canvas.width).toBeGreaterThan(0);
+    await drawOn(page, '.signature-modal__canvas');
+    let seen = (await dialogs(page)).length;
+    await page.click('.signature-modal__save');
+    await answerDialog(page, seen, 1);
+    await page.locator('.form-screen__overlay--signature').waitFor();
+
+    const signed = await contrasts();
+    for (const [name] of lockedText) expect(signed[name], name).toBeGreaterThanOrEqual(4.5);
+    expect(await page.locator('.form-screen__elements--locked-by-signature').isVisible()).toBe(true);
+    expect(await page.locator('.form-screen__bar--signature').textContent()).toContain('locked');
+    await page.locator('.form-screen__bar--signature').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/locked-by-signature.png` });
+    expect(serious(await accessibilityViolations(page))).toEqual([]);
+
+    seen = (await dialogs(page)).length;
+    await page.click('.send-to-button');
+    await answerDialog(page, seen, 1);
+    await expect.poll(() => session.sim.assets('FormResponse').length).toBe(1);
+    const [item] = await storedQueue(page, FORM_QUEUE_KEY);
+    await expect.poll(async () => (await storedQueue(page, FORM_QUEUE_KEY))[0].sent).not.toBeNull();
+    await openForm(page, `/formresponse/${item.id}`);
+    await settled(page);
+    await page.locator('.form-screen__overlay--sent').waitFor();
+    // The toast of the send would stand over some of the text.
+    await page.evaluate(() => document.querySelector<HTMLElement>('toast-container')!.remove());
+    const sent = await contrasts();
+    for (const [name] of lockedText) expect(sent[name], name).toBeGreaterThanOrEqual(4.5);
+    expect(await page.locator('.form-screen__elements--locked-by-sent').isVisible()).toBe(true);
+    await page.locator('.form-screen__bar--sent').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/locked-by-sent.png` });
+    expect(serious(await accessibilityViolations(page))).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
+  });
+});
