@@ -36,6 +36,8 @@ describe('the language screen', () => {
     await waitForBoot(page);
     expect(await hash(page)).toBe('#/help?firstRun=true');
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('cy-GB');
+    // Screen readers read the page in the language of its texts.
+    expect(await page.getAttribute('html', 'lang')).toBe('cy-GB');
     const settingsTitle = await page.evaluate(() =>
       (window as any).angular.element(document).injector().get('commonI18nService').getString('settings'),
     );
@@ -56,12 +58,14 @@ describe('the language screen', () => {
     await settled(page);
     expect(await page.locator('.header-back').count()).toBe(1);
     expect((await buttons()).filter((button) => button.bold)).toEqual([{ name: 'English', bold: true }]);
+    expect(await page.getAttribute('html', 'lang')).toBe('en-GB');
     await checkScreen(page, 'language-from-settings');
     await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Nederlands' }).click()]);
     await waitForBoot(page);
     await page.waitForSelector('.settings-screen');
     expect(await hash(page)).toBe('#/settings');
     expect(await page.locator('.setting__state').textContent()).toBe('Nederlands');
+    expect(await page.getAttribute('html', 'lang')).toBe('nl-NL');
   });
 
   it('takes no redirect that is not an address of the app, and shows only the configured languages', async () => {

@@ -1,5 +1,6 @@
 import angular from 'angular';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import commonManifest from '../features/common/config.json';
 import { ScreenState } from '../features/core/screen/screen-state';
 import { appRun } from './app-run';
 
@@ -9,6 +10,7 @@ describe('the run block', () => {
   const run = vi.fn();
   let device: { platform: string; version: string; model: string } | undefined;
   let tagPollInterval: unknown;
+  let activeLanguage: string;
 
   function start(): {
     $interval: angular.IIntervalService;
@@ -23,6 +25,7 @@ describe('the run block', () => {
       .value('connectionMonitoringService', { onConnectionStateChanged })
       .value('configService', { getConfig: () => ({ tagPollInterval }) })
       .value('tagSyncService', { run })
+      .value('commonI18nService', { getActiveLanguage: () => activeLanguage })
       .run(appRun);
     angular.mock.module('appRunTest', ($provide: angular.auto.IProvideService) => {
       $provide.value('$window', Object.assign(window, { device }));
@@ -38,7 +41,9 @@ describe('the run block', () => {
     for (const fake of [checkUserStatus, onConnectionStateChanged, run]) fake.mockReset();
     device = { platform: 'Android', version: '14', model: 'Pixel' };
     tagPollInterval = 300000;
+    activeLanguage = 'en-GB';
     document.documentElement.className = '';
+    document.documentElement.lang = 'en';
   });
 
   it('syncs the tags at once and every poll interval', () => {
@@ -86,6 +91,28 @@ describe('the run block', () => {
     device = given;
     start();
     expect([...document.documentElement.classList]).toEqual(classes);
+  });
+
+  describe('the language of the page', () => {
+    /** Start-up has loaded the common texts of these languages. */
+    function loaded(...languages: string[]): void {
+      for (const item of commonManifest.stringResources as { language: string; resource: unknown }[]) {
+        item.resource = languages.includes(item.language) ? { settings: 'x' } : null;
+      }
+    }
+    afterEach(() => loaded());
+
+    it.each([
+      ['Welsh with its texts', 'cy-GB', ['en-GB', 'cy-GB'], 'cy-GB'],
+      ['Dutch with its texts', 'nl-NL', ['en-GB', 'nl-NL'], 'nl-NL'],
+      ['English', 'en-GB', ['en-GB'], 'en-GB'],
+      ['a language no texts were loaded for, shown in English', 'fr-FR', ['en-GB'], 'en-GB'],
+    ])('is %s', (_case, active, languages, expected) => {
+      activeLanguage = active;
+      loaded(...languages);
+      start();
+      expect(document.documentElement.lang).toBe(expected);
+    });
   });
 
   it('on iOS pads the body by 1px after a rotation until the next tick', () => {

@@ -3,6 +3,9 @@ import type { IConnectionMonitoringService } from '../factory/connection-monitor
 import type { IConfigService } from '../features/core/config/config-service';
 import type { ScreenState } from '../features/core/screen/screen-state';
 import type { ITagSyncService } from '../features/core/tags/tag-sync-service';
+import commonManifest from '../features/common/config.json';
+import type { II18nService } from '../features/i18n/i18n-service';
+import { markPageLanguage } from '../features/i18n/page-language';
 import type { ILocalStorageService } from '../features/storage/local-storage-service';
 import type { NativeWindow } from '../native/native-window';
 import type { IUserService } from '../services/iuser-service';
@@ -11,7 +14,8 @@ import { PageTransitions } from './page-transitions';
 
 /**
  * The root module's one run block: starts the long-running work of the app, marks the document with the
- * device platform and installs the page transitions, before the first route change.
+ * device platform and the language of its texts, and installs the page transitions, before the first route
+ * change.
  */
 export class AppRun {
   static $inject = [
@@ -26,6 +30,7 @@ export class AppRun {
     'connectionMonitoringService',
     'configService',
     'tagSyncService',
+    'commonI18nService',
   ];
 
   constructor(
@@ -40,6 +45,7 @@ export class AppRun {
     private readonly connectionMonitoringService: IConnectionMonitoringService,
     private readonly configService: IConfigService,
     private readonly tagSyncService: ITagSyncService,
+    private readonly commonI18nService: Pick<II18nService, 'getActiveLanguage'>,
   ) {
     $rootScope.screen = screenState;
     screenState.lastPage = '';
@@ -48,6 +54,7 @@ export class AppRun {
     this.startConnectionMonitor();
     this.fixIosRotation();
     this.markPlatform();
+    this.markLanguage();
     this.installPageTransitions();
     this.focusEachNewScreen();
   }
@@ -99,6 +106,12 @@ export class AppRun {
     if (platform) classes.add(platform);
     if (platform === 'ios' && version.startsWith('7.')) classes.add('ios7');
     if (platform === 'android' && version.startsWith('4.2')) classes.add('android4-2');
+  }
+
+  /** Every screen shows the common texts, so the page is in the language those were loaded in. */
+  private markLanguage(): void {
+    const active = this.commonI18nService.getActiveLanguage();
+    markPageLanguage(this.document, active, commonManifest.stringResources);
   }
 
   private platform(): string {
