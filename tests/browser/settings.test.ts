@@ -102,6 +102,39 @@ describe('the settings screen', () => {
   });
 });
 
+describe('the hidden gestures after a quick return', () => {
+  beforeEach(() => start());
+
+  it('still open the support screen and the debug editor once the support screen sent a signed-out user back', async () => {
+    const { page } = session;
+    await openScreen(page, '#/settings', '.settings-screen');
+    await page.evaluate(() => {
+      const injector = (window as any).angular.element(document).injector();
+      (window as any).__visited = [];
+      injector
+        .get('$rootScope')
+        .$on('$routeChangeSuccess', (_event: unknown, route: any) =>
+          (window as any).__visited.push(route.$$route?.originalPath),
+        );
+    });
+    const visited = () => page.evaluate(() => (window as any).__visited as string[]);
+    // Signed out, the support screen sends the user straight back while the first settings view slides out.
+    await touchStart(page, '#help-setting');
+    await expect.poll(visited, { timeout: 10_000 }).toEqual(['/support', '/settings']);
+    await settled(page);
+    expect(await page.locator('.settings-screen').count()).toBe(1);
+
+    await touchStart(page, '#help-setting');
+    await expect
+      .poll(visited, { timeout: 10_000 })
+      .toEqual(['/support', '/settings', '/support', '/settings']);
+    await settled(page);
+    for (let tap = 0; tap < 10; tap += 1) await touchStart(page, '#app-version');
+    await expect.poll(() => hash(page)).toBe('#/debugConfigEditor');
+    expect(session.pageErrors).toEqual([]);
+  });
+});
+
 describe('the reset to first launch', () => {
   it('shows only with the debug overlay on, and empties storage but for the storage version', async () => {
     await start({ 'debug-config': '{"debug":true}', 'storage-version': '2', 'quorrel-wifi-only': 'false' });

@@ -24,6 +24,10 @@ import { activeLanguageName, switchState } from './settings-rules';
 
 const SUPPORT_PRESS_MS = 5000;
 const DEBUG_EDITOR_TAPS = 10;
+// By attribute, not as "#id": while two settings views slide past each other the page holds each id twice, and
+// an engine's id lookup may answer with the other view's element.
+const HELP_ROW = '[id="help-setting"]';
+const VERSION_LINE = '[id="app-version"]';
 /** An address no route has, so the reloaded app lands on "/" and the first run starts there. */
 const FIRST_LAUNCH_ADDRESS = '#/firstRun?';
 
@@ -174,11 +178,16 @@ export class SettingsCtrl {
     }
   }
 
-  /** The hidden ways to the support screen and the debug editor, on the rows as the page holds them now. */
+  /**
+   * The hidden ways to the support screen and the debug editor, on the rows of this screen's own view. After a
+   * quick return (from "/support", which sends a signed-out user straight back) the settings view that slides
+   * out is still in the page with the same ids, before this one: rows looked up in the whole page would be its,
+   * and die with it.
+   */
   private bindGestures($scope: angular.IScope): void {
-    const page = this.$window.document;
+    const view = this.ownView();
     const disposers: (() => void)[] = [];
-    const help = page.getElementById('help-setting');
+    const help = view?.querySelector(HELP_ROW);
     if (help) {
       disposers.push(
         longPressIsh(
@@ -188,7 +197,7 @@ export class SettingsCtrl {
         ),
       );
     }
-    const version = page.getElementById('app-version');
+    const version = view?.querySelector(VERSION_LINE);
     if (version) {
       disposers.push(
         whenTappedEnoughTimes(
@@ -199,5 +208,11 @@ export class SettingsCtrl {
       );
     }
     $scope.$on('$destroy', () => disposers.forEach((dispose) => dispose()));
+  }
+
+  /** The screen host holds the entering view after the leaving ones, so the view being opened is the last. */
+  private ownView(): Element | undefined {
+    const views = this.$window.document.querySelectorAll('.view-host');
+    return views[views.length - 1];
   }
 }

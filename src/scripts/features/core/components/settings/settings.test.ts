@@ -209,10 +209,16 @@ describe('SettingsCtrl', () => {
   describe('hidden gestures', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
-    const touch = (id: string) => document.getElementById(id)!.dispatchEvent(new Event('touchstart'));
+    /** Touches the row of that id in the view at `view`, by default the newest: the screen being opened. */
+    const touch = (id: string, view = -1) =>
+      [...document.querySelectorAll('.view-host')]
+        .at(view)!
+        .querySelector(`[id="${id}"]`)!
+        .dispatchEvent(new Event('touchstart'));
+    const rows = '<div class="view-host"><div id="help-setting"></div><p id="app-version"></p></div>';
 
     it('a help row held 5 s opens support; ten quick taps on the version line open the debug editor', () => {
-      document.body.innerHTML = '<div id="help-setting"></div><p id="app-version"></p>';
+      document.body.innerHTML = rows;
       make();
       touch('help-setting');
       vi.advanceTimersByTime(4999);
@@ -228,9 +234,25 @@ describe('SettingsCtrl', () => {
       expect(location.path).toHaveBeenLastCalledWith('/debugConfigEditor');
     });
 
+    it("binds the rows of the screen's own view, not those of the same screen sliding out before it", () => {
+      // The settings screen left for the support screen, which sent the user straight back.
+      document.body.innerHTML = rows + '<div class="view-host"><p>Support</p></div>' + rows;
+      make();
+      touch('help-setting', 0);
+      vi.advanceTimersByTime(6000);
+      for (let tap = 0; tap < 10; tap += 1) touch('app-version', 0);
+      expect(location.path).not.toHaveBeenCalled();
+      document.querySelector('.view-host')!.remove();
+      touch('help-setting');
+      vi.advanceTimersByTime(5000);
+      expect(location.path).toHaveBeenCalledWith('/support');
+      for (let tap = 0; tap < 10; tap += 1) touch('app-version');
+      expect(location.path).toHaveBeenLastCalledWith('/debugConfigEditor');
+    });
+
     it('binds nothing when the rows are missing, and lets go of the rows when the screen closes', () => {
       expect(() => make()).not.toThrow();
-      document.body.innerHTML = '<div id="help-setting"></div>';
+      document.body.innerHTML = '<div class="view-host"><div id="help-setting"></div></div>';
       make();
       scope.$destroy();
       touch('help-setting');
