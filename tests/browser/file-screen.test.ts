@@ -263,6 +263,59 @@ describe('file screen in the app', () => {
     expect(await page.evaluate((url) => (window as any).__t.exists(url), after.object.fileUri)).toBe(true);
   });
 
+  it('saves a stored photo tapped before its file was looked up, once it is there, with its own file', async () => {
+    const { page } = session;
+    const item = await saveNewPhoto(page, 'IMG_0070.png');
+    // The device is slow to look files up: every look-up waits until the test lets it through.
+    await page.evaluate(() => {
+      const win = window as any;
+      const lookUp = win.resolveLocalFileSystemURL;
+      win.__heldLookUps = [];
+      win.__releaseLookUps = () => {
+        win.resolveLocalFileSystemURL = lookUp;
+        for (const run of win.__heldLookUps.splice(0)) run();
+      };
+      win.resolveLocalFileSystemURL = (...args: unknown[]) =>
+        win.__heldLookUps.push(() => lookUp.apply(win, args));
+    });
+    await page.evaluate((id) => (location.hash = `#/file/photo/${id}`), item.id);
+    await page.waitForFunction(() => (window as any).__heldLookUps.length > 0);
+    await page.fill('single-line-text-box input', 'Renamed before the preview');
+    await page.getByRole('button', { name: 'Save to device' }).click();
+    expect(await page.evaluate(() => (window as any).__shell.dialogs.current())).toBeNull();
+    expect((await storedFiles(page)).find((entry) => entry.id === item.id)!.object.title).not.toBe(
+      'Renamed before the preview',
+    );
+
+    await page.evaluate(() => (window as any).__releaseLookUps());
+    await page.waitForFunction((id) => location.hash !== `#/file/photo/${id}`, item.id);
+    expect(await page.textContent('.toast-container__toast')).toBe(
+      'Your photo has been saved. Remember to send to Zindle when complete.',
+    );
+    expect(await page.evaluate(() => (window as any).__shell.dialogs.current())).toBeNull();
+    const saved = (await storedFiles(page)).find((entry) => entry.id === item.id)!;
+    expect(saved.object).toMatchObject({ title: 'Renamed before the preview', fileUri: item.object.fileUri });
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('closes the open tags modal on the device back button before the screen asks to save', async () => {
+    const { page } = session;
+    await takePhoto(page, 'IMG_0080.png');
+    await page.waitForSelector('media-component img[src^="blob:"]');
+    await page.click('.bottom-menu__add-tags');
+    await page.locator('modal-tags .modal-content').waitFor({ state: 'visible' });
+    await page.evaluate(() => (window as any).__shell.fire('backbutton'));
+    await page.locator('modal-tags .modal-content').waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => (window as any).__shell.dialogs.current())).toBeNull();
+    expect(await routePath(page)).toBe('/file/photo');
+    await page.evaluate(() => (window as any).__shell.fire('backbutton'));
+    expect((await openDialog(page)).message).toBe(
+      'This photo has been edited, would you like to save the changes?',
+    );
+    await answerDialog(page, 2);
+    await page.waitForFunction(() => !location.hash.startsWith('#/file'));
+  });
+
   it('records a video, shows its play button, and plays it in the native player', async () => {
     const { page } = session;
     const clip = await recordClip(page, 600);

@@ -26,14 +26,26 @@ function fakeDevice() {
       else fail({ code: 1 });
     },
   });
+  // While held, look-ups wait, as on a slow device, until `release` answers them in order.
+  let held: (() => void)[] | null = null;
   return {
     files,
+    hold: () => (held = []),
+    release: () => {
+      const waiting = held ?? [];
+      held = null;
+      for (const answer of waiting) answer();
+    },
     window: {
       history: { back: vi.fn() },
       resolveLocalFileSystemURL: (url: string, ok: (e: FakeEntry) => void, fail: (e: unknown) => void) => {
-        const known = [...files.keys()].some((key) => key === url.replace('http://app/', 'file:///'));
-        if (known) ok(entry(url));
-        else fail({ code: 1 });
+        const answer = () => {
+          const known = [...files.keys()].some((key) => key === url.replace('http://app/', 'file:///'));
+          if (known) ok(entry(url));
+          else fail({ code: 1 });
+        };
+        if (held) held.push(answer);
+        else answer();
       },
     },
   };
@@ -253,6 +265,49 @@ describe('FileCtrl', () => {
       },
     );
 
+    it.each([
+      ['a stored asset', 's1', 'edit', { fileUri: 'http://app/persistent/.quorrel-uploads/s1-a.png' }],
+      [
+        'a new photo',
+        undefined,
+        'add',
+        { fileUri: 'http://app/tmp/captures/IMG_1.png', subType: 'image/png', fileSize: 120 },
+      ],
+    ] as const)(
+      'saves %s tapped before its file was looked up once the file is there, with that file',
+      (_case, queueId, store, expected) => {
+        storeItem();
+        device.hold();
+        if (!queueId) screenState.media_data = 'file:///tmp/captures/IMG_1.png';
+        const scope = open({ type: 'photo', queueId });
+        scope.saveForNow();
+        $rootScope.$digest();
+        expect(fileQueue[store]).not.toHaveBeenCalled();
+        device.release();
+        $rootScope.$digest();
+        expect(fileQueue[store]).toHaveBeenCalledTimes(1);
+        expect(fileQueue[store].mock.lastCall!.at(-1)).toMatchObject(expected);
+        expect(notifications.alert).not.toHaveBeenCalled();
+        expect(notifications.toast).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it('saves the file that replaced the one being looked up when Save was tapped', () => {
+      device.files.set('file:///tmp/captures/IMG_2.png', { size: 80, type: 'image/png', name: 'IMG_2.png' });
+      device.hold();
+      const scope = newPhoto();
+      scope.saveForNow();
+      screenState.media_data = 'file:///tmp/captures/IMG_2.png';
+      $rootScope.$digest();
+      device.release();
+      $rootScope.$digest();
+      expect(fileQueue.add).toHaveBeenCalledTimes(1);
+      expect(fileQueue.add.mock.lastCall![0]).toMatchObject({
+        fileUri: 'http://app/tmp/captures/IMG_2.png',
+        fileSize: 80,
+      });
+    });
+
     it('asks before leaving an edited asset; Save stores it, "Don\'t save" leaves it', () => {
       const scope = newPhoto();
       scope.backBtn();
@@ -326,6 +381,23 @@ describe('FileCtrl', () => {
       expect(record.fileUri).toBe('http://app/persistent/.quorrel-uploads/n1-IMG_1.png');
       expect(record.tags).toEqual(['ward']);
       expect(record.assetOptions).toContainEqual({ Key: 'CpdPoints', Value: '5' });
+    });
+
+    it('sends a new photo tapped before its file was looked up once the file is there', () => {
+      device.hold();
+      const scope = newPhoto();
+      scope.sendNow();
+      $rootScope.$digest();
+      expect(fileQueue.add).not.toHaveBeenCalled();
+      expect(notifications.confirm).not.toHaveBeenCalled();
+      device.release();
+      $rootScope.$digest();
+      expect(fileQueue.add.mock.lastCall![0]).toMatchObject({
+        fileUri: 'http://app/tmp/captures/IMG_1.png',
+        fileSize: 120,
+      });
+      expect(notifications.alert).not.toHaveBeenCalled();
+      expect(notifications.confirm.mock.lastCall![0]).toBe('confirm_send{"type":"photo"}');
     });
 
     it("when signed out, asks to log in and leaves the stored asset's address behind", () => {

@@ -74,6 +74,8 @@ export class FileCtrl {
 
   /** The address of the current file as the file system gives it (the entry's `toURL`). */
   private fileToSave = '';
+  /** Settles when the newest file handed to the screen has been looked up and read, whatever came of it. */
+  private fileIntake: angular.IPromise<unknown>;
   private readonly files: NativeFiles;
   private readonly flow: AssetScreenFlow;
   private readonly sendFlow: AssetSendFlow;
@@ -98,6 +100,7 @@ export class FileCtrl {
     modalStack: Pick<ModalStack, 'closeTopmost'>,
   ) {
     this.files = new NativeFiles($q, $window);
+    this.fileIntake = $q.resolve();
     this.flow = new AssetScreenFlow($scope, {
       $window,
       $document,
@@ -216,17 +219,19 @@ export class FileCtrl {
   }
 
   private previewStored(record: FileDto): void {
-    this.files.resolveFile(record.fileUri).then((entry) => {
-      this.fileToSave = entry.toURL();
-      this.screenState.media_data = entry.nativeURL;
-    }, noop);
+    this.takingIn(
+      this.files.resolveFile(record.fileUri).then((entry) => {
+        this.fileToSave = entry.toURL();
+        this.screenState.media_data = entry.nativeURL;
+      }, noop),
+    );
   }
 
   /** The newest media: its address becomes the file to save, with its size and type once they are read. */
   private takeInMedia(value: unknown): void {
     if (typeof value !== 'string' || value === '') return;
     const scope = this.$scope;
-    this.files.resolveFile(value).then((entry: FileEntry) => {
+    const intake = this.files.resolveFile(value).then((entry: FileEntry) => {
       // A newer file arrived while this one resolved; the newer one is the file to save.
       if (this.screenState.media_data !== value) return;
       const url = entry.toURL();
@@ -240,6 +245,24 @@ export class FileCtrl {
         },
         (error: unknown) => this.logService.exception(error, { entry: value, isNew: !scope.fileId }),
       );
+    }, noop);
+    this.takingIn(intake);
+  }
+
+  private takingIn(intake: angular.IPromise<unknown>): void {
+    this.fileIntake = intake.catch(noop);
+  }
+
+  /**
+   * Runs `store` once the file handed to the screen last has been taken in: a save or send tapped while the file
+   * is still being looked up (on a slow device, or at once on opening a stored asset) would store no file at
+   * all. A file handed over meanwhile is waited for as well.
+   */
+  private whenFileTakenIn(store: () => void): void {
+    const waited = this.fileIntake;
+    waited.then(() => {
+      if (this.fileIntake === waited) store();
+      else this.whenFileTakenIn(store);
     }, noop);
   }
 
@@ -264,6 +287,11 @@ export class FileCtrl {
     const scope = this.$scope;
     if (scope.save_is_triggered) return;
     scope.save_is_triggered = true;
+    this.whenFileTakenIn(() => this.saveTakenIn());
+  }
+
+  private saveTakenIn(): void {
+    const scope = this.$scope;
     const isNew = !scope.fileId;
     this.store(this.prepareRecord()).then(
       (id) => {
@@ -286,6 +314,10 @@ export class FileCtrl {
   }
 
   private sendNow(): void {
+    this.whenFileTakenIn(() => this.sendTakenIn());
+  }
+
+  private sendTakenIn(): void {
     const scope = this.$scope;
     const isNew = !scope.fileId;
     const record = this.prepareRecord();
