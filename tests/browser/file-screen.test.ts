@@ -298,6 +298,30 @@ describe('file screen in the app', () => {
     expect(session.pageErrors).toEqual([]);
   });
 
+  it('shows that it is saving while the queue copies a new photo', async () => {
+    const { page } = session;
+    await takePhoto(page, 'IMG_0090.png');
+    await page.waitForSelector('media-component img[src^="blob:"]');
+    await page.evaluate(() => {
+      const win = window as any;
+      const lookUp = win.resolveLocalFileSystemURL;
+      win.__heldLookUps = [];
+      win.__releaseLookUps = () => {
+        win.resolveLocalFileSystemURL = lookUp;
+        for (const run of win.__heldLookUps.splice(0)) run();
+      };
+      win.resolveLocalFileSystemURL = (...args: unknown[]) =>
+        win.__heldLookUps.push(() => lookUp.apply(win, args));
+    });
+    await page.getByRole('button', { name: 'Save to device' }).click();
+    const indicator = page.getByRole('alertdialog', { name: 'Saving media. Please wait...' });
+    await indicator.waitFor();
+    expect(await serious()).toEqual([]);
+    await page.evaluate(() => (window as any).__releaseLookUps());
+    await indicator.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => !location.hash.startsWith('#/file'));
+  });
+
   it('closes the open tags modal on the device back button before the screen asks to save', async () => {
     const { page } = session;
     await takePhoto(page, 'IMG_0080.png');

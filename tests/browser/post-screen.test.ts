@@ -126,6 +126,23 @@ describe('the post screen in the app', () => {
     expect(session.sim.assets('Post')).toEqual([]);
   });
 
+  it('shows that it is saving while a queue saves', async () => {
+    session = await startSession({ storage: { setupComplete: 'true' } });
+    const page = session.page;
+    await open('/post');
+    await page.locator('single-line-text-box input').waitFor();
+    const saving = (on: boolean) =>
+      page.evaluate((on) => {
+        const injector = (window as any).angular.element(document).injector();
+        injector.get('$rootScope').$apply(() => (injector.get('screenState').saving_process = on));
+      }, on);
+    await saving(true);
+    const indicator = session.page.getByRole('alertdialog', { name: 'Saving post' });
+    await indicator.waitFor();
+    await saving(false);
+    await indicator.waitFor({ state: 'detached' });
+  });
+
   it.each([
     ['hours', 'modal-hours-and-minutes'],
     ['points', 'modal-points'],
