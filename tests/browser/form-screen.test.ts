@@ -146,6 +146,31 @@ describe('the form screen with a built-in form', () => {
     expect(await storedQueue(page, FORM_QUEUE_KEY)).toEqual([]);
   });
 
+  it('asks before leaving a response whose text area still has the focus, and stores no error for it', async () => {
+    await page.evaluate(() =>
+      (window as any).angular.element(document).injector().get('logService').clearQueue(),
+    );
+    await openForm(page, `/form/${JOURNAL_ENTRY}`);
+    await page.click('multi-line-text-box .form-element__area >> nth=0');
+    await page.keyboard.type('Half a thought');
+    const seen = (await dialogs(page)).length;
+    // The dialog takes the focus as it opens, inside the update cycle that the back button started.
+    await page.evaluate(() => (window as any).__shell.fire('backbutton'));
+    const confirm = await answerDialog(page, seen, 2);
+    expect(confirm.message).toBe('This Form has been edited, would you like to save the changes?');
+    await expect.poll(() => currentAddress(page)).toBe('/home');
+    const stored = await page.evaluate(() =>
+      (window as any).angular
+        .element(document)
+        .injector()
+        .get('logService')
+        .getQueue()
+        .map((event: any) => JSON.stringify(event.exception ?? event.message)),
+    );
+    expect(stored).toEqual([]);
+    expect(session.pageErrors).toEqual([]);
+  });
+
   it.each([
     [
       'a server failure',

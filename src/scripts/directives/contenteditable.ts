@@ -18,12 +18,20 @@ export const contenteditable: IDirectiveFactory = () =>
         const html = ngModel.$viewValue as string | null | undefined;
         area.innerHTML = html ? sanitiseFormHtml(html) : '';
       };
-      const read = () => {
+      const take = () => {
         const html = area.innerHTML;
-        scope.$apply(() => {
-          ngModel.$setViewValue(attributes.stripBr !== undefined && html === '<br>' ? '' : html);
-          if (attributes.afterRead) scope.$eval(attributes.afterRead as string);
-        });
+        ngModel.$setViewValue(attributes.stripBr !== undefined && html === '<br>' ? '' : html);
+        if (attributes.afterRead) scope.$eval(attributes.afterRead as string);
+      };
+      // A blur can come inside an update cycle: a dialog or modal that takes the focus as it opens (the device's
+      // back button while typing). The text is taken at once all the same, and the cycle asked to run on.
+      const read = () => {
+        if (scope.$root.$$phase) {
+          take();
+          scope.$evalAsync();
+        } else {
+          scope.$apply(take);
+        }
       };
       element.on('blur keyup change', read);
       scope.$on('$destroy', () => element.off('blur keyup change', read));
