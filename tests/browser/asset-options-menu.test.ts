@@ -213,6 +213,8 @@ describe('asset bottom menu in English', () => {
     async (name) => {
       await mountMenu(session, { tags: ['Tag1'] });
       await session.page.locator(`.test-host .bottom-menu__add-${name}`).click();
+      // No binding expression shows as a native tooltip or reaches a screen reader as a description.
+      expect(await session.page.locator('.test-host [title]').count()).toBe(0);
       const faults = (await accessibilityViolations(session.page)).filter(
         (violation) => violation.impact === 'serious' || violation.impact === 'critical',
       );

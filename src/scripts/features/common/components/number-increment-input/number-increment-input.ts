@@ -15,7 +15,7 @@ let nextFieldId = 0;
  * types; text it cannot take is answered by showing the last accepted value again.
  */
 export class NumberIncrementInput {
-  static $inject = ['commonI18nService'];
+  static $inject = ['commonI18nService', '$element'];
   static schema = {
     name: 'numberIncrementInput',
     template,
@@ -45,12 +45,18 @@ export class NumberIncrementInput {
   readonly digitsOnly = /^[0-9]+$/;
   readonly fieldId = `number-increment-input-${++nextFieldId}`;
 
-  constructor(commonI18nService: II18nService) {
+  constructor(
+    commonI18nService: II18nService,
+    private readonly $element: JQLite,
+  ) {
     this.clearLabel = commonI18nService.getString('clear');
   }
 
   $onInit(): void {
     this.heading = this.title;
+    // The host names the binding "title", which the page would otherwise show as the element's tooltip: the
+    // expression itself ("$ctrl.texts.hours"), also read out by screen readers. The binding has its value.
+    (this.$element[0] as HTMLElement).removeAttribute('title');
   }
 
   $onChanges(changes: NumberInputChanges): void {
