@@ -35,25 +35,31 @@ async function tapAndRestart(selector: string): Promise<void> {
 }
 
 describe('debug configuration editor', () => {
-  it.each(['', 'debug', '[1, 2]', '{"debug": true'])(
-    'refuses %j with the invalid-input alert and leaves the session as it was',
-    async (text) => {
-      await signIn(session, 'alys.pennant');
-      await openEditor();
-      await page.fill('#debug-config-input', text);
-      await page.click('text=Reload with new config');
-      await expect
-        .poll(() => page.evaluate(() => (window as any).__shell.dialogs.current()))
-        .toMatchObject({ message: 'The input did not contain valid JSON.', title: 'Invalid input' });
-      expect(JSON.stringify(await page.evaluate(() => (window as any).__shell.dialogs.current()))).toContain(
-        'Ok',
-      );
-      await page.evaluate(() => (window as any).__shell.dialogs.answer(1));
-      expect(await page.evaluate(() => localStorage.getItem('debug-config'))).toBeNull();
-      expect(await page.evaluate(() => localStorage.getItem('quorrel-tk'))).not.toBeNull();
-      expect(await page.evaluate(() => location.hash)).toBe('#/debugConfigEditor');
-    },
-  );
+  const notJson = 'The input did not contain valid JSON.';
+  const notAnObject =
+    'The input is valid JSON but not an object. Enter an object of configuration keys, such as {"debug": true}.';
+  it.each([
+    ['', notJson],
+    ['debug', notJson],
+    ['{"debug": true', notJson],
+    ['[1, 2]', notAnObject],
+    ['7', notAnObject],
+  ])('refuses %j with the invalid-input alert %j and leaves the session as it was', async (text, message) => {
+    await signIn(session, 'alys.pennant');
+    await openEditor();
+    await page.fill('#debug-config-input', text);
+    await page.click('text=Reload with new config');
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__shell.dialogs.current()))
+      .toMatchObject({ message, title: 'Invalid input' });
+    expect(JSON.stringify(await page.evaluate(() => (window as any).__shell.dialogs.current()))).toContain(
+      'Ok',
+    );
+    await page.evaluate(() => (window as any).__shell.dialogs.answer(1));
+    expect(await page.evaluate(() => localStorage.getItem('debug-config'))).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('quorrel-tk'))).not.toBeNull();
+    expect(await page.evaluate(() => location.hash)).toBe('#/debugConfigEditor');
+  });
 
   it('stores an overlay that applies after the restart, signed out, and shows it again re-indented', async () => {
     await signIn(session, 'alys.pennant');

@@ -2,7 +2,7 @@ import { debugConfigStorageId } from '../../../../app/debug-overlay';
 import type { INotificationService } from '../../../../services/inotification-service';
 import type { IUserService } from '../../../../services/iuser-service';
 import type { ILocalStorageService } from '../../../storage/local-storage-service';
-import { overlayText, parseOverlayInput } from './debug-config-text';
+import { OVERLAY_REFUSALS, overlayText, parseOverlayInput } from './debug-config-text';
 
 /**
  * The hidden editor of the configuration overlay. Saving or resetting signs the user out and restarts the
@@ -30,7 +30,7 @@ export class DebugConfigEditorCtrl {
   updateConfigFromInput(): void {
     const input = parseOverlayInput(this.textInput);
     if (!input.ok) {
-      this.notificationService.alert('The input did not contain valid JSON.', 'Invalid input', 'Ok');
+      this.notificationService.alert(OVERLAY_REFUSALS[input.refusal], 'Invalid input', 'Ok');
       return;
     }
     this._updateConfig(input.overlay);

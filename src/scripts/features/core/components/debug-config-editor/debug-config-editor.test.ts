@@ -7,18 +7,19 @@ import { overlayText, parseOverlayInput } from './debug-config-text';
 
 describe('debug configuration text', () => {
   it.each([
-    ['', false],
-    ['   ', false],
-    ['debug', false],
-    ['42', false],
-    ['[1, 2]', false],
-    ['null', false],
-    ['"text"', false],
-    ['{"debug": true', false],
-    ['{}', true],
-    [' {"debug": true, "urls": {"a": "b"}} ', true],
-  ])('the input %j is an overlay: %s', (text, ok) => {
-    expect(parseOverlayInput(text).ok).toBe(ok);
+    ['', 'not-json'],
+    ['   ', 'not-json'],
+    ['debug', 'not-json'],
+    ['{"debug": true', 'not-json'],
+    ['42', 'not-an-object'],
+    ['[1, 2]', 'not-an-object'],
+    ['null', 'not-an-object'],
+    ['"text"', 'not-an-object'],
+    ['{}', null],
+    [' {"debug": true, "urls": {"a": "b"}} ', null],
+  ])('the input %j is refused as %s', (text, refusal) => {
+    const input = parseOverlayInput(text);
+    expect(input.ok ? null : input.refusal).toBe(refusal);
   });
 
   it.each([
@@ -84,16 +85,23 @@ describe('DebugConfigEditorCtrl', () => {
     expect(open().textInput).toBe('{\n    "sentListCount": 5\n}');
   });
 
-  it.each(['', 'debug', '[1]', '5'])('refuses %j with the alert and changes nothing', (text) => {
+  it.each([
+    ['', 'The input did not contain valid JSON.'],
+    ['debug', 'The input did not contain valid JSON.'],
+    [
+      '[1]',
+      'The input is valid JSON but not an object. Enter an object of configuration keys, such as {"debug": true}.',
+    ],
+    [
+      '5',
+      'The input is valid JSON but not an object. Enter an object of configuration keys, such as {"debug": true}.',
+    ],
+  ])('refuses %j with the alert %j and changes nothing', (text, message) => {
     localStorage.setItem('debug-config', '{"debug":true}');
     const ctrl = open();
     ctrl.textInput = text;
     ctrl.updateConfigFromInput();
-    expect(notificationService.alert).toHaveBeenCalledWith(
-      'The input did not contain valid JSON.',
-      'Invalid input',
-      'Ok',
-    );
+    expect(notificationService.alert).toHaveBeenCalledWith(message, 'Invalid input', 'Ok');
     expect(localStorage.getItem('debug-config')).toBe('{"debug":true}');
     expect(userService.logout).not.toHaveBeenCalled();
     expect(win.location.hash).toBe('#/debugConfigEditor');

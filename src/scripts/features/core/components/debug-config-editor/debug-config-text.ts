@@ -1,5 +1,13 @@
-/** What the editor makes of its text: an overlay to store, or nothing. */
-export type OverlayInput = { ok: true; overlay: Record<string, unknown> } | { ok: false };
+/** What the editor makes of its text: an overlay to store, or why there is none. */
+export type OverlayInput =
+  { ok: true; overlay: Record<string, unknown> } | { ok: false; refusal: 'not-json' | 'not-an-object' };
+
+/** The editor's messages for a refused text, in English as all its texts. */
+export const OVERLAY_REFUSALS: Record<'not-json' | 'not-an-object', string> = {
+  'not-json': 'The input did not contain valid JSON.',
+  'not-an-object':
+    'The input is valid JSON but not an object. Enter an object of configuration keys, such as {"debug": true}.',
+};
 
 /**
  * The editor's text as an overlay. Start-up lays only a JSON object over the configuration, so anything else
@@ -10,9 +18,11 @@ export function parseOverlayInput(text: string): OverlayInput {
   try {
     value = JSON.parse(text);
   } catch {
-    return { ok: false };
+    return { ok: false, refusal: 'not-json' };
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return { ok: false };
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    return { ok: false, refusal: 'not-an-object' };
+  }
   return { ok: true, overlay: value as Record<string, unknown> };
 }
 
