@@ -1,19 +1,21 @@
 import type { ILogService } from '../features/logging/ilog-service';
 
-const unhandledRejection = 'Possibly unhandled rejection';
-
 /**
  * Replaces the framework's handler of uncaught exceptions: every error goes to the log service and the
- * console. A promise rejected with a plain code that nobody handled is a normal control-flow outcome
- * here (a cancelled dialog, a refused sign-in), so it only reaches the console: stored, such reports
- * would push real failures out of the small error store.
+ * console, and any other value (such as the text of a promise rejected with a plain code that nobody handled)
+ * as an error whose message is that value's text.
  */
 export function exceptionHandlerFactory(logService: ILogService, $log: angular.ILogService) {
+  // An error thrown in a timer's callback is reported twice, as itself and again as the unhandled rejection of
+  // the timer's promise; one error is one event in the small error store.
+  const stored = new WeakSet<Error>();
   return (exception: unknown, cause?: string): void => {
     try {
-      const isPlainRejection = typeof exception === 'string' && exception.startsWith(unhandledRejection);
-      if (!isPlainRejection) {
-        logService.exception(exception instanceof Error ? exception : new Error(String(exception)));
+      if (!(exception instanceof Error)) {
+        logService.exception(new Error(String(exception)));
+      } else if (!stored.has(exception)) {
+        stored.add(exception);
+        logService.exception(exception);
       }
       $log.error(exception, cause);
     } catch {

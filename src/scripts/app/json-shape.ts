@@ -10,19 +10,22 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
  * The configuration file as read, once it has the members every screen builds on; a list, a text, a
  * number or an empty object would otherwise boot an app whose every setting is undefined. The debug
  * overlay is not held to this, so that a bad overlay never locks the app out of its own debug editor.
+ * The start-up error says what is wrong and nothing more: the configuration holds the client identifiers.
  */
 export function checkConfigShape(value: unknown): IAppConfig {
-  const shapeOk =
-    isJsonObject(value) &&
-    isJsonObject(value.urls) &&
-    Object.values(value.urls).every((template) => typeof template === 'string') &&
-    Array.isArray(value.languages);
-  if (!shapeOk) {
-    throw new Error(
-      `the configuration is not an object with "urls" and "languages": ${JSON.stringify(value)}`,
-    );
-  }
+  const fault = configShapeFault(value);
+  if (fault) throw new Error(`the configuration ${fault}`);
   return value as IAppConfig;
+}
+
+function configShapeFault(value: unknown): string | null {
+  if (!isJsonObject(value)) return 'is not a JSON object';
+  const urls = value.urls;
+  if (!isJsonObject(urls)) return 'has no "urls" table of endpoint templates';
+  const notText = Object.keys(urls).find((name) => typeof urls[name] !== 'string');
+  if (notText !== undefined) return `has an endpoint template "${notText}" that is not a text`;
+  if (!Array.isArray(value.languages)) return 'has no "languages" list';
+  return null;
 }
 
 /** `fetcher`, failing for a file whose JSON value is not an object (translations, image and form maps). */
