@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSession, type Session } from './harness';
 import { installAssetOptionFixtures, tap } from './asset-options-fixtures';
+import { accessibilityViolations } from './axe';
 
 const storedTags = [{ tag: 'Clinical skills' }, { tag: 'Reflection' }, { tag: 'Ward round' }];
 
@@ -152,6 +153,27 @@ describe('tags modal with the tag store as suggestions', () => {
     expect(now.chips).toEqual(['Tag1', 'Tag3']);
     expect(now.sets).toEqual([['Tag1', 'Tag3']]);
     expect(now.store).toEqual(['Clinical skills', 'Reflection', 'Ward round']);
+  });
+
+  it('gives every chip a remove button of at least 44 by 44 pixels on a phone', async () => {
+    await session.page.setViewportSize({ width: 390, height: 844 });
+    await openTags(['Clinical skills', 'A tag with a name longer than the chip allows on a phone', 'Ward']);
+    const buttons = await session.page.$$eval('.test-host .tag__button', (all) =>
+      all.map((button) => {
+        const box = button.getBoundingClientRect();
+        return { width: box.width, height: box.height };
+      }),
+    );
+    expect(buttons).toHaveLength(3);
+    for (const box of buttons) {
+      expect(box.width).toBeGreaterThanOrEqual(44);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+    }
+    await session.page.screenshot({ path: 'test-results/tags-modal-chips-390x844.png' });
+    const faults = (await accessibilityViolations(session.page)).filter(
+      (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+    );
+    expect(faults).toEqual([]);
   });
 
   it('shows a tag name holding markup as plain text, in the chip and in its label', async () => {
