@@ -317,6 +317,7 @@ describe('file screen in the app', () => {
     const indicator = page.getByRole('alertdialog', { name: 'Saving media. Please wait...' });
     await indicator.waitFor();
     expect(await serious()).toEqual([]);
+    await page.screenshot({ path: 'test-results/file-screen-saving-390x844.png' });
     await page.evaluate(() => (window as any).__releaseLookUps());
     await indicator.waitFor({ state: 'detached' });
     await page.waitForFunction(() => !location.hash.startsWith('#/file'));
