@@ -60,25 +60,28 @@ describe('the booted root module', () => {
     expect(listRequest?.query).toHaveLength(0);
   });
 
-  it('keeps an error thrown inside the update cycle, but not a plain code nobody handled', async () => {
-    const stored = await session.page.evaluate(async () => {
+  it('keeps an error thrown inside the update cycle and a plain code nobody handled, each once', async () => {
+    const before = await session.page.evaluate(() => {
       const injector = (window as any).angular.element(document).injector();
       const $rootScope = injector.get('$rootScope');
-      const $q = injector.get('$q');
-      const logService = injector.get('logService');
-      const before = logService.getQueueLength();
+      const before = injector.get('logService').getQueueLength();
       $rootScope.$apply(() => {
         throw new TypeError('thrown in a watcher');
       });
-      $q.reject('oauth2-inactive');
+      injector.get('$q').reject('oauth2-inactive');
       $rootScope.$apply();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      const queue = JSON.parse(localStorage.getItem('quorrel-log-queue') ?? '[]');
-      return {
-        added: logService.getQueueLength() - before,
-        lastMessage: queue[queue.length - 1]?.exception?.values?.[0]?.value,
-      };
+      return before;
     });
-    expect(stored).toEqual({ added: 1, lastMessage: 'thrown in a watcher' });
+    const stored = () =>
+      session.page.evaluate(
+        (before) =>
+          (JSON.parse(localStorage.getItem('quorrel-log-queue') ?? '[]') as any[])
+            .slice(before)
+            .map((event) => event.exception?.values?.[0]?.value),
+        before,
+      );
+    await expect
+      .poll(stored)
+      .toEqual(['thrown in a watcher', 'Possibly unhandled rejection: oauth2-inactive']);
   });
 });
