@@ -101,18 +101,11 @@ describe('QuotaService', () => {
       'rejected',
       'quota-service-info-request-error',
     ],
+    ['a list with status 200, a record stored', 200, [fresh], stored, 'resolved', stored],
     [
-      'a record with text numbers, a record stored',
+      'a bare number with status 200, nothing stored',
       200,
-      { quota: '1', quotaused: 0, singlefilelimit: 1 },
-      stored,
-      'resolved',
-      stored,
-    ],
-    [
-      'a record missing a member, nothing stored',
-      200,
-      { quota: 1, quotaused: 0 },
+      42,
       undefined,
       'rejected',
       'quota-service-info-request-error',
@@ -136,6 +129,22 @@ describe('QuotaService', () => {
     expect(seen.settled).toBe(settled);
     expect(settled === 'resolved' ? seen.resolved : seen.rejected).toEqual(outcome);
     expect(window.localStorage.getItem(QUOTA_INFO_KEY)).toBe(before);
+  });
+
+  it.each([
+    ['text numbers', { quota: '2000', quotaused: '20', singlefilelimit: '600' }],
+    ['a missing member', { quota: 2000, quotaused: 20 }],
+    ['only one member', { singlefilelimit: 600 }],
+    ['no members at all', {}],
+    ['members of its own', { quota: 2000, quotaused: 20, singlefilelimit: 600, plan: 'basic' }],
+  ])('stores and resolves with a reply of %s as the platform sent it', (_name, reply) => {
+    store(stored);
+    env.kit.$httpBackend.expectGET(URL).respond(200, reply);
+    const seen = watch(service.getQuotaInfo());
+    env.kit.$httpBackend.flush();
+    settleAll();
+    expect(seen).toMatchObject({ settled: 'resolved', resolved: reply });
+    expect(JSON.parse(window.localStorage.getItem(QUOTA_INFO_KEY)!)).toEqual(reply);
   });
 
   it('rejects "oauth2-inactive" without a request when signed out', () => {

@@ -9,17 +9,17 @@ import {
   type IAccountOauth2,
   type IConnectionState,
 } from './account-request';
+import type { QuotaFigures } from '../factory/file-queue/quota-check';
 import type { IHelperService } from './ihelper-service';
 
 export const QUOTA_INFO_KEY = 'quorrel-quota-info';
 export const QUOTA_INFO_IMAGE_KEY = 'quorrel-quota-info-image';
 
-/** The account's storage numbers, in bytes; a `quota` of 0 means no quota. */
-export interface IQuotaInfo {
-  quota: number;
-  quotaused: number;
-  singlefilelimit: number;
-}
+/**
+ * The account's storage numbers, in bytes, as the platform sent them: a `quota` of 0 means no quota, a
+ * member may be missing and a number may come as text (the file queue's check reads them so).
+ */
+export type IQuotaInfo = QuotaFigures & Record<string, unknown>;
 
 export interface IQuotaService {
   getQuotaInfo(): angular.IPromise<IQuotaInfo>;
@@ -29,16 +29,6 @@ export interface IQuotaService {
 
 const REQUEST_FAILED = 'quota-service-info-request-error';
 const NOTHING_STORED = 'quota-service-no-quota-info-available';
-
-/** A reply the file queue can compare sizes with: every number there, whole and not negative. */
-function isQuotaInfo(value: unknown): value is IQuotaInfo {
-  return (
-    isRecord(value) &&
-    (['quota', 'quotaused', 'singlefilelimit'] as const).every(
-      (field) => typeof value[field] === 'number' && Number.isFinite(value[field]) && value[field] >= 0,
-    )
-  );
-}
 
 /** The user's storage quota, with the last answer kept for offline checks; overlapping calls share one request. */
 export class QuotaService implements IQuotaService {
@@ -93,8 +83,9 @@ export class QuotaService implements IQuotaService {
     notifyStoredCopy(this.$timeout, deferred, storedText === null ? null : this.parsed(storedText));
     this.request.get('quotaInfoEndpoint').then(
       (body) => {
-        // A reply that is not a quota record (a captive portal's page, a damaged body) is a failed request.
-        if (!isQuotaInfo(body)) return this.failed(deferred, storedText, null);
+        // Any record is the platform's answer, whatever members it holds; a reply that is not one (a captive
+        // portal's page, a list, a bare value) never came from the quota endpoint and is a failed request.
+        if (!isRecord(body)) return this.failed(deferred, storedText, null);
         this.setQuotaInfo(body);
         deferred.resolve(body);
       },
