@@ -22,6 +22,29 @@ beforeEach(async () => {
 
 const profileRequests = () => session.sim.requestLog('1.0/UserInfo').length;
 
+/**
+ * Waits until the account check that is under way has been decided: a forced profile request joins the
+ * check's own while it runs (else it makes one more, which the check's outcome does not depend on), and
+ * its handlers run after the check's.
+ */
+function checkDecided(): Promise<void> {
+  return session.page.evaluate(() =>
+    (window as any).angular
+      .element(document)
+      .injector()
+      .get('userService')
+      .getUserInfo(true)
+      .then(
+        () => undefined,
+        () => undefined,
+      ),
+  );
+}
+
+/** Waits until no screen or toast is moving, so the contrast check sees the colours at rest. */
+const still = () =>
+  session.page.waitForFunction(() => document.querySelector('.ng-animate, .ng-enter, .ng-leave') === null);
+
 async function expectSignedIn() {
   const keys = await storedKeys(session);
   for (const key of SIGNED_IN_KEYS) expect(keys[key], key).not.toBeNull();
@@ -50,27 +73,33 @@ describe('the account check at start and on resume', () => {
     await expectSignedIn();
   });
 
-  it('signs a dormant account out on resume with its toast, keeping queues and settings', async () => {
+  it.each([
+    ['a dormant', 'dormant', 'marked_as_dormant'],
+    ['an expired', 'expired', 'account_expired'],
+    ['a marked-for-deletion', 'marked_for_deletion', 'marked_for_deletion'],
+  ] as const)('keeps %s account signed in on resume: its sends say why', async (_name, state, code) => {
     await signIn(session, 'dafydd.morgan');
-    session.sim.setAccountState('dafydd.morgan', 'dormant');
-    // The platform's answer to the profile of an account it no longer serves.
-    session.sim.failNext('1.0/UserInfo', 1, 403, { errormessage: 'marked_as_dormant' });
+    session.sim.setAccountState('dafydd.morgan', state);
+    // The platform's answer to the profile of an account in that state.
+    session.sim.failNext('1.0/UserInfo', 1, 403, { errormessage: code });
     await resume(session);
-    await expectSignedOut();
-    await session.page.waitForTimeout(400);
-    const serious = (await accessibilityViolations(session.page)).filter(
-      (v) => v.impact === 'serious' || v.impact === 'critical',
-    );
-    expect(serious).toEqual([]);
-    await session.page.screenshot({ path: 'test-results/signed-out-toast-390x844.png' });
+    await expect.poll(profileRequests).toBeGreaterThanOrEqual(1);
+    await checkDecided();
+    await expectSignedIn();
   });
 
-  it('signs out at start when the platform refuses the token', async () => {
+  it('signs out at start when the platform refuses the token, with its toast, keeping queues and settings', async () => {
     await signIn(session, 'owain.rees');
     session.sim.expireTokens();
     await session.page.reload();
     await waitForBoot(session.page);
     await expectSignedOut();
+    await still();
+    const serious = (await accessibilityViolations(session.page)).filter(
+      (v) => v.impact === 'serious' || v.impact === 'critical',
+    );
+    expect(serious).toEqual([]);
+    await session.page.screenshot({ path: 'test-results/signed-out-toast-390x844.png' });
   });
 
   it('signs out on resume when the refresh token of an expired sign-in is refused', async () => {
@@ -98,20 +127,30 @@ describe('the account check at start and on resume', () => {
     await signIn(session, 'owain.rees');
     plan();
     await resume(session);
-    await expect.poll(profileRequests).toBe(1);
-    await session.page.waitForTimeout(300);
+    await expect.poll(profileRequests).toBeGreaterThanOrEqual(1);
+    await checkDecided();
     await expectSignedIn();
   });
 
   it.each([
     ['a server error', () => session.sim.failNext('TokenEndpoint', 1, 500, { error: 'server_error' })],
+    ['a server error page', () => session.sim.failNext('TokenEndpoint', 1, 503, '<html>Busy</html>')],
     ['a dropped connection', () => session.sim.dropNext('TokenEndpoint', 1)],
+    ["a proxy's time-out", () => session.sim.failNext('TokenEndpoint', 1, 408, { error: 'request_timeout' })],
   ])('keeps an expired sign-in when its refresh meets %s', async (_name, plan) => {
     await signIn(session, 'owain.rees', { ...session.sim.issueTokens('owain.rees'), expiresInMs: -1000 });
     plan();
     await resume(session);
-    await expect.poll(() => session.sim.requestLog('TokenEndpoint').length).toBe(1);
-    await session.page.waitForTimeout(300);
+    await expect.poll(() => session.sim.requestLog('TokenEndpoint').length).toBeGreaterThanOrEqual(1);
+    await checkDecided();
     await expectSignedIn();
+  });
+
+  it('signs out on resume when the token endpoint refuses the refresh with a client error of its own', async () => {
+    await signIn(session, 'owain.rees', { ...session.sim.issueTokens('owain.rees'), expiresInMs: -1000 });
+    session.sim.failNext('TokenEndpoint', 1, 401, { error: 'invalid_client' });
+    await resume(session);
+    await expectSignedOut();
+    expect(profileRequests()).toBe(0);
   });
 });

@@ -54,21 +54,28 @@ describe('the account details screen', () => {
     expect(await page.locator('.asset-row__title').allTextContents()).toContain('Ward round');
   });
 
-  it('with a refused token asks to sign in again and shows the error text instead of the details', async () => {
-    const { page } = session;
-    await signIn(session, 'alys.pennant');
-    // With no stored user to fall back on, the refusal itself reaches the screen.
-    await page.evaluate(() => localStorage.removeItem('quorrel-active-user'));
-    session.sim.failNext('1.0/UserInfo', 1, 401, { errormessage: 'token_invalid' });
-    await openScreen(page, '#/accountDetails', '.account-details__error');
-    expect(await page.locator('.account-details__error').textContent()).toBe(
-      'Sorry, we cannot retrieve your details at the moment.',
-    );
-    expect(await page.locator('.account-details__user').count()).toBe(0);
-    await dialog(page, 'Re-Authenticate').waitFor();
-    await dialog(page, 'Re-Authenticate').getByRole('button', { name: 'Cancel' }).click();
-    await checkScreen(page, 'account-details-error');
-  });
+  it.each([
+    ['the API refuses the token, nothing stored', 401, { errormessage: 'token_invalid' }, false],
+    ['the API refuses the token, a user stored', 401, { errormessage: 'token_invalid' }, true],
+    ['the OAuth2 refusal invalid_grant, a user stored', 400, { error: 'invalid_grant' }, true],
+  ])(
+    'when %s, asks to sign in again and shows the error text instead of the details',
+    async (_name, status, body, stored) => {
+      const { page } = session;
+      await signIn(session, 'alys.pennant');
+      // A stored user is never handed back in place of a refusal: the refusal itself reaches the screen.
+      if (!stored) await page.evaluate(() => localStorage.removeItem('quorrel-active-user'));
+      session.sim.failNext('1.0/UserInfo', 1, status, body);
+      await openScreen(page, '#/accountDetails', '.account-details__error');
+      expect(await page.locator('.account-details__error').textContent()).toBe(
+        'Sorry, we cannot retrieve your details at the moment.',
+      );
+      expect(await page.locator('.account-details__user').count()).toBe(0);
+      await dialog(page, 'Re-Authenticate').waitFor();
+      await dialog(page, 'Re-Authenticate').getByRole('button', { name: 'Cancel' }).click();
+      await checkScreen(page, 'account-details-error');
+    },
+  );
 
   it('offline shows the stored user, and with none stored gives way to the error text', async () => {
     const { page } = session;

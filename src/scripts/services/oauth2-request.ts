@@ -77,17 +77,20 @@ export function postForm(
     );
 }
 
+/** A lifetime in seconds, sent as a number or as the text of one; null when it is neither. */
+function seconds(value: unknown): number | null {
+  const read = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof read === 'number' && Number.isFinite(read) && read >= 0 ? read : null;
+}
+
 /** The tokens of a token reply, or null when a member is missing or of the wrong type. */
 export function tokensOf(
   body: ReplyRecord,
 ): { access_token: string; refresh_token: string; expires_in: number } | null {
   const accessToken = textMember(body, 'access_token');
   const refreshToken = textMember(body, 'refresh_token');
-  const expiresIn = body.expires_in;
-  if (accessToken === null || refreshToken === null) {
-    return null;
-  }
-  if (typeof expiresIn !== 'number' || !Number.isFinite(expiresIn) || expiresIn < 0) {
+  const expiresIn = seconds(body.expires_in);
+  if (accessToken === null || refreshToken === null || expiresIn === null) {
     return null;
   }
   return { access_token: accessToken, refresh_token: refreshToken, expires_in: expiresIn };

@@ -57,6 +57,15 @@ describe('Oauth2Service refresh', () => {
     expect(kit.service.getStatus()).toBe('active');
   });
 
+  it.each([
+    ['as the text of a number', '900'],
+    ['with members of its own and in another order', 900],
+  ])('takes a reply whose lifetime comes %s', (_name, lifetime) => {
+    const reply = { scope: 'assets', expires_in: lifetime, refresh_token: 'rt-new', access_token: 'at-new' };
+    expect(refresh(200, reply).value).toBe('oauth2-refresh-complete');
+    expect(kit.tokens.getTokenObject()?.expiry).toBe(NOW + 900_000);
+  });
+
   it('shares one request among overlapping callers, and asks anew once it is over', () => {
     expectRefresh(500, { error: 'server_error' });
     const first = kit.service.refresh();
@@ -110,7 +119,11 @@ describe('Oauth2Service refresh', () => {
 
   it('rejects a failed request with its body, and logs the status and error member', () => {
     const seen = refresh(500, { error: 'server_error' });
-    expect(seen.reason).toEqual({ error: 'oauth2-refresh-error', response: { error: 'server_error' } });
+    expect(seen.reason).toEqual({
+      error: 'oauth2-refresh-error',
+      response: { error: 'server_error' },
+      status: 500,
+    });
     const [error, details] = kit.log.exception.mock.calls[0] as [Error, object];
     expect(error.message).toBe('OAuth2 refresh failed! Server responded with an error: 500 - server_error');
     expect(details).toEqual({ data: { error: 'server_error' }, status: 500 });
@@ -118,14 +131,14 @@ describe('Oauth2Service refresh', () => {
   });
 
   it.each([
-    ['no reply at all', -1, null],
-    ['an HTML captive-portal page', 200, '<html><body>Sign in to the Wi-Fi</body></html>'],
-    ['a reply without tokens', 200, { token_type: 'bearer' }],
-    ['a lifetime that is not a number', 200, { ...renewed, expires_in: 'soon' }],
-    ['a list', 200, [renewed]],
-  ])('rejects %s with the refresh error and keeps the record', (_name, status, body) => {
+    ['no reply at all', -1, null, { status: 0 }],
+    ['an HTML captive-portal page', 200, '<html><body>Sign in to the Wi-Fi</body></html>', {}],
+    ['a reply without tokens', 200, { token_type: 'bearer' }, {}],
+    ['a lifetime that is not a number', 200, { ...renewed, expires_in: 'soon' }, {}],
+    ['a list', 200, [renewed], {}],
+  ])('rejects %s with the refresh error and keeps the record', (_name, status, body, extra) => {
     const seen = refresh(status, body);
-    expect(seen.reason).toEqual({ error: 'oauth2-refresh-error', response: null });
+    expect(seen.reason).toEqual({ error: 'oauth2-refresh-error', response: null, ...extra });
     expect(kit.log.exception).not.toHaveBeenCalled();
     expect(kit.tokens.getTokenObject()).toEqual(stored);
   });

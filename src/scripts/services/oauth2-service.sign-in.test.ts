@@ -254,13 +254,32 @@ describe('Oauth2Service sign-in', () => {
     ['no reply at all', -1, null, 0],
     ['a missing refresh token', 200, { ...tokenReply, refresh_token: undefined }, 0],
     ['an access token of the wrong type', 200, { ...tokenReply, access_token: ['at'] }, 0],
-    ['a lifetime given as text', 200, { ...tokenReply, expires_in: '900' }, 0],
+    ['a lifetime that is no number', 200, { ...tokenReply, expires_in: 'soon' }, 0],
     ['an HTML page', 200, '<html>portal</html>', 0],
   ])('ends stage 3 on %s, storing neither organisation nor token', (_name, status, body, errors) => {
     const seen = run(allowed, tokenAnswer(status, body));
     expect(seen).toMatchObject({ settled: 'rejected', reason: 'oauth2-stage3-error' });
     expect(kit.log.error).toHaveBeenCalledTimes(errors);
     storedNothing();
+  });
+
+  it.each([
+    ['a lifetime given as text', { ...tokenReply, expires_in: '900001' }],
+    [
+      'members of its own, in another order',
+      {
+        scope: 'assets',
+        expires_in: 900001,
+        refresh_token: 'rt-new',
+        access_token: 'at-new',
+        token_type: 'bearer',
+      },
+    ],
+  ])('takes a token reply with %s', (_name, body) => {
+    vi.useFakeTimers({ now: 1_800_000_000_000, toFake: ['Date'] });
+    const seen = run(allowed, tokenAnswer(200, body));
+    expect(seen).toMatchObject({ settled: 'resolved', value: 'oauth2-stage3-complete' });
+    expect(kit.tokens.getTokenObject()?.expiry).toBe(1_800_000_000_000 + 900001 * 1000);
   });
 
   it('ends stage 3 when storing fails, leaving no half-record', () => {

@@ -101,6 +101,8 @@ describe('UserService', () => {
       ['a 500, forced', 500, 'Server error', true, true, 'rejected'],
       ['a 500, nothing stored', 500, 'Server error', false, false, 'rejected'],
       ['a body naming token_invalid, unforced', 401, { error: 'token_invalid' }, false, true, 'rejected'],
+      ['a body naming invalid_grant, unforced', 400, { error: 'invalid_grant' }, false, true, 'rejected'],
+      ['an account state, unforced', 403, { errormessage: 'marked_as_dormant' }, false, true, 'resolved'],
       [
         'the platform refusing the token, unforced',
         401,
@@ -122,6 +124,22 @@ describe('UserService', () => {
       if (settled === 'resolved') expect(seen.resolved).toEqual(storedUser);
       else expect(seen.rejected).toEqual({ error: 'user-service-info-request-error', response: body });
       expect(storedNow()).toBe(before);
+    });
+
+    it.each([
+      ['without orgid and orgname', { id: 'u2', username: 'bea', displayname: 'Bea', email: 'b@x' }],
+      ['with only its id', { id: 'u2' }],
+      ['with a numeric id and null members', { id: 42, orgid: null, orgname: null, username: 'bea' }],
+      ['with members of its own, in another order', { roles: ['x'], orgname: 'Org', id: 'u2', orgid: 'o1' }],
+    ])('stores a profile %s as received, and reads the missing members as empty texts', (_name, body) => {
+      env.kit.$httpBackend.expectGET(INFO).respond(200, body);
+      const seen = watch(service.getUserInfo());
+      flush();
+      const read = { username: '', displayname: '', email: '', orgid: '', orgname: '', ...body };
+      for (const field of ['orgid', 'orgname'] as const) if (read[field] === null) read[field] = '';
+      expect(seen).toMatchObject({ settled: 'resolved', resolved: read });
+      expect(JSON.parse(storedNow()!)).toEqual(body);
+      expect(service.getUserFromLocalStorage()).toEqual(read);
     });
 
     it('rejects "oauth2-inactive" when signed out, and wraps a refused renewal, without a request', () => {
@@ -251,8 +269,12 @@ describe('UserService', () => {
       ['200', 200, storedUser, false],
       ['400 invalid_grant', 400, { error: 'invalid_grant' }, true],
       ['401 token_invalid', 401, { errormessage: 'token_invalid' }, true],
-      ['403 dormant account', 403, { errormessage: 'marked_as_dormant' }, true],
-      ['403 deleted account', 403, { errormessage: 'user_does_not_exist' }, true],
+      // The refused sends tell the user about the account's state; the sign-in stands.
+      ['403 dormant account', 403, { errormessage: 'marked_as_dormant' }, false],
+      ['403 expired account', 403, { errormessage: 'account_expired' }, false],
+      ['403 account marked for deletion', 403, { errormessage: 'marked_for_deletion' }, false],
+      ['403 deleted account', 403, { errormessage: 'user_does_not_exist' }, false],
+      ['400 an account state as error', 400, { error: 'marked_as_dormant' }, false],
       ['500 plain text', 500, 'Server error', false],
       ['503 JSON without a code', 503, { message: 'maintenance' }, false],
       ['no answer (status 0)', -1, null, false],
@@ -273,16 +295,43 @@ describe('UserService', () => {
       ],
       ['a success reply naming invalid_grant', { data: { error: 'invalid_grant' }, status: 200 }, true],
       [
-        'the token endpoint failed with a 500',
-        { error: 'oauth2-refresh-error', response: { error: 'server_error' } },
-        false,
+        'the token endpoint refused with a 400 of another code',
+        { error: 'oauth2-refresh-error', response: { error: 'invalid_request' }, status: 400 },
+        true,
       ],
-      ['the refresh had no answer', { error: 'oauth2-refresh-error', response: null }, false],
+      [
+        'the token endpoint refused with a 401 without a body',
+        { error: 'oauth2-refresh-error', response: null, status: 401 },
+        true,
+      ],
+      [
+        'the token endpoint refused a deleted account',
+        { error: 'oauth2-refresh-error', response: { error: 'user_does_not_exist' }, status: 400 },
+        true,
+      ],
       [
         'the same token came back',
         { error: 'oauth2-refresh-error', response: { error: 'oauth2-refresh-error', status: 200 } },
+        true,
+      ],
+      [
+        'the token endpoint failed with a 500',
+        { error: 'oauth2-refresh-error', response: { error: 'server_error' }, status: 500 },
         false,
       ],
+      [
+        'the token endpoint answered 503 with a page',
+        { error: 'oauth2-refresh-error', response: '<html>busy</html>', status: 503 },
+        false,
+      ],
+      [
+        'the request timed out at a proxy',
+        { error: 'oauth2-refresh-error', response: null, status: 408 },
+        false,
+      ],
+      ['the token endpoint throttled', { error: 'oauth2-refresh-error', response: null, status: 429 }, false],
+      ['the refresh had no answer', { error: 'oauth2-refresh-error', response: null, status: 0 }, false],
+      ['a success reply that was no token reply', { error: 'oauth2-refresh-error', response: null }, false],
       ['no token was stored', 'oauth2-refresh-no-token-error', false],
     ])(
       'with an expired token, when %s, signs out: %s, without a profile request',

@@ -11,7 +11,7 @@ import {
   type IAccountOauth2,
   type IConnectionState,
 } from './account-request';
-import { isAccountRefusal } from './account-refusal';
+import { isAccountRefusal, refusesToken } from './account-refusal';
 import type { IHelperService } from './ihelper-service';
 import type { INotificationService } from './inotification-service';
 import type { ILogoutAlertParams, IUserService } from './iuser-service';
@@ -26,18 +26,28 @@ const IMAGE_REQUEST_FAILED = 'user-service-image-request-error';
 const NO_IMAGE = 'user-service-no-user-image-available';
 const LOGOUT_TOAST_MS = 6000;
 
-/** A reply that can stand as the user: a record whose ids are there, and whose members are plain values. */
-function isUserInfo(value: unknown): value is IUserInfoDto {
+const USER_FIELDS = ['id', 'username', 'displayname', 'email', 'orgid', 'orgname'] as const;
+
+const plain = (member: unknown) => ['string', 'number'].includes(typeof member);
+
+/**
+ * A reply that can stand as the user: a record with the id that names the user's folders, whose members
+ * are plain values where present. Any other member may be missing, as the platform may leave it out.
+ */
+function isUserInfo(value: unknown): value is Partial<IUserInfoDto> & Record<string, unknown> {
   if (!isRecord(value)) return false;
-  const plain = (member: unknown) => ['string', 'number'].includes(typeof member);
-  const fields = ['username', 'displayname', 'email', 'orgname'] as const;
   return (
     plain(value.id) &&
     value.id !== '' &&
-    plain(value.orgid) &&
-    value.orgid !== '' &&
-    fields.every((field) => value[field] === undefined || value[field] === null || plain(value[field]))
+    USER_FIELDS.every((field) => value[field] === undefined || value[field] === null || plain(value[field]))
   );
+}
+
+/** The user as the app reads it: a member the platform left out, or sent as null, is the empty text. */
+function withDefaults(record: Record<string, unknown>): IUserInfoDto {
+  const user: Record<string, unknown> = { ...record };
+  for (const field of USER_FIELDS) if (user[field] === undefined || user[field] === null) user[field] = '';
+  return user as unknown as IUserInfoDto;
 }
 
 /** The Base64 text of a picture; anything else (a captive portal's page, a record) is not stored. */
@@ -94,7 +104,7 @@ export class UserService implements IUserService {
     if (text === null) return null;
     try {
       const user: unknown = JSON.parse(text);
-      return isRecord(user) ? (user as unknown as IUserInfoDto) : null;
+      return isRecord(user) ? withDefaults(user) : null;
     } catch {
       return null;
     }
@@ -145,8 +155,9 @@ export class UserService implements IUserService {
       (body) => {
         // A body that is no user record is a failed request, so no half-record is ever stored.
         if (!isUserInfo(body)) return this.infoFailed(deferred, body, stored, forceRefresh);
-        this.setUserInfo(body);
-        deferred.resolve(body);
+        // Kept as received, so the stored text is the platform's own.
+        this.$window.localStorage.setItem(ACTIVE_USER_KEY, JSON.stringify(body));
+        deferred.resolve(withDefaults(body));
       },
       (failure: GuardedFailure) => {
         if (failure.kind === 'inactive') deferred.reject('oauth2-inactive');
@@ -162,12 +173,13 @@ export class UserService implements IUserService {
     stored: IUserInfoDto | null,
     forceRefresh: boolean,
   ): void {
-    // The platform names a refused token in `errormessage`; taking only `error` would hand back the stored copy
-    // of an account whose token was just refused.
-    const named = isRecord(body) ? body.error || body.errormessage : undefined;
+    // A refused token is never answered with the stored copy, so the screens can ask for a new sign-in: the
+    // API names it in `errormessage`, the OAuth2 area as `error` "invalid_grant".
+    const named = isRecord(body) ? body.error : undefined;
     const errorText = typeof named === 'string' && named !== '' ? named : body;
+    const refused = errorText === 'token_invalid' || refusesToken(body);
     this.$log.error(INFO_REQUEST_FAILED, body);
-    if (errorText !== 'token_invalid' && !forceRefresh && stored) deferred.resolve(stored);
+    if (!refused && !forceRefresh && stored) deferred.resolve(stored);
     else deferred.reject({ error: INFO_REQUEST_FAILED, response: body });
   }
 
