@@ -72,6 +72,11 @@ describe('home menu rules', () => {
       { error: 'sso-request-error', response: { error: 'marked_as_dormant' } },
       { kind: 'alert', code: 'marked_as_dormant' },
     ],
+    [
+      { error: 'sso-request-error', response: { errormessage: 'account_expired' } },
+      { kind: 'alert', code: 'account_expired' },
+    ],
+    [{ error: 'sso-request-error', response: { errormessage: 'token_invalid' } }, { kind: 'reauthenticate' }],
     ['sso-request-error', { kind: 'alert', code: 'sso-request-error' }],
     ['oauth2-inactive', { kind: 'alert', code: 'sso-request-error' }],
   ])('a failed platform jump %j shows %j', (reason, outcome) => {

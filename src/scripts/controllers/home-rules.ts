@@ -125,7 +125,8 @@ export function ssoFailure(reason: unknown): { kind: 'reauthenticate' } | { kind
     if (error === 'token_invalid' || error === 'invalid_grant' || errormessage === 'token_invalid') {
       return { kind: 'reauthenticate' };
     }
-    return { kind: 'alert', code: error };
+    // The OAuth2 area names its reason in `error`, the API in `errormessage`.
+    return { kind: 'alert', code: error ?? errormessage };
   }
   return { kind: 'alert', code: 'sso-request-error' };
 }

@@ -123,7 +123,20 @@ describe('SsoService', () => {
   });
 
   it.each([
+    ['a dormant account in a 403', 403, { error: 'marked_as_dormant' }],
+    ['an expired account named by the API', 403, { errormessage: 'account_expired' }],
+    ['a deleted account in a 404', 404, { error: 'user_does_not_exist', error_description: 'gone' }],
+    ['a refused token in a 401', 401, { error: 'invalid_grant' }],
+    ['a refused token named by the API', 401, { errormessage: 'token_invalid' }],
+  ])('rejects %s with its body, so the user learns why, and logs the status', (_name, status, body) => {
+    expect(url(status, body).reason).toEqual({ error: 'sso-request-error', response: body });
+    expect(log.exception).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
     ['a status 500', 500, { message: 'down' }, 1],
+    ['a status 500 naming an account state', 500, { error: 'marked_as_dormant' }, 1],
+    ['a status 400 naming another error', 400, { error: 'invalid_request' }, 1],
     ['no reply at all', -1, null, 0],
     ['a status 0', 0, null, 0],
     ['an HTML captive-portal page', 200, '<html>Sign in to the Wi-Fi</html>', 0],

@@ -1,9 +1,11 @@
 import type angular from 'angular';
+import { UserErrorConstants } from '../app/constants/user-error-strings';
 import type { IConfigService } from '../features/core/config/config-service';
 import { OAuth2Status } from '../features/core/enums/oauth2-status';
 import { AppSettingKey } from '../features/core/settings/app-setting-key';
 import type { IAppSettings } from '../features/core/settings/app-settings';
 import type { ILogService } from '../features/logging/ilog-service';
+import { refusesToken } from './account-refusal';
 import type { IHelperService } from './ihelper-service';
 import type { IOauth2Service } from './ioauth2-service';
 import type { ISsoService } from './isso-service';
@@ -11,6 +13,21 @@ import { failureBody, failureStatus, recordOf, textMember } from './oauth2-reque
 
 export const SSO_REQUEST_ERROR = 'sso-request-error';
 export const OAUTH2_INACTIVE = 'oauth2-inactive';
+
+const ACCOUNT_STATES: readonly unknown[] = [
+  UserErrorConstants.MARKED_FOR_DELETION,
+  UserErrorConstants.DORMANT,
+  UserErrorConstants.EXPIRED,
+  UserErrorConstants.DELETED,
+];
+
+/** A failed reply's body that says why: the account's state, or a refused token. */
+function namesRefusal(body: unknown): boolean {
+  const record = recordOf(body);
+  if (record === null) return false;
+  const { error, errormessage } = record;
+  return ACCOUNT_STATES.includes(error) || ACCOUNT_STATES.includes(errormessage) || refusesToken(record);
+}
 
 /** The fixed query of the single-sign-on page, in the order the page expects. */
 export const SSO_PAGE_PARAMS = { destination: 'zindle', plus_version: 'html', popup: 'samewindow' };
@@ -96,14 +113,17 @@ export class SsoService implements ISsoService {
       },
       (failure: unknown) => {
         const status = failureStatus(failure);
+        const body = failureBody(failure);
         if (status > 0) {
           this.logService.exception(
             new Error(`Failed to get SSO code. Server responded with an error: ${status}`),
-            {
-              data: failureBody(failure),
-              status,
-            },
+            { data: body, status },
           );
+        }
+        // A refusal may also come with a client error status: the account's state or the refused token
+        // then reaches the home screen as it does from a refusal with a success status.
+        if (status >= 400 && status < 500 && namesRefusal(body)) {
+          return this.$q.reject({ error: SSO_REQUEST_ERROR, response: body });
         }
         return this.$q.reject(SSO_REQUEST_ERROR);
       },
