@@ -21,6 +21,7 @@ import type { ScreenState } from '../features/core/screen/screen-state';
 import type { IFormElementAnswer } from '../features/form-components/elements/form-element-types';
 import type { II18nService } from '../features/i18n/i18n-service';
 import { isPlainIdentifier } from '../features/storage/file-names';
+import { userFormsFolder } from '../services/user-storage-name';
 import { LocalFileSystemType } from '../native/file-system';
 import type { DigitalSignatureBehaviourMap } from '../services/digital-signature-behaviour-map';
 import type { IUserService } from '../services/iuser-service';
@@ -228,12 +229,14 @@ export class FormCtrl {
       loading = this.formDtoFactory.getDtoById(formId);
     } else {
       const user = this.userService.getUserFromLocalStorage();
-      if (!user || !isPlainIdentifier(user.id)) return this.$q.reject(new Error('no stored user'));
+      if (!user) return this.$q.reject(new Error('no stored user'));
       const storage = this.fileSystemStorageFactory.createFileSystemStorage(
         LocalFileSystemType.PERSISTENT,
         0,
       );
-      loading = this.formLoaderFactory.createFormLoader(storage, `${user.id}/forms`).getFormById(formId);
+      loading = this.formLoaderFactory
+        .createFormLoader(storage, userFormsFolder(user.id))
+        .getFormById(formId);
     }
     return loading.then((form) => (isRenderableFormDto(form) ? form : this.$q.reject(new Error('bad form'))));
   }

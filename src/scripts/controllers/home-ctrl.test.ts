@@ -202,6 +202,25 @@ describe('HomeCtrl', () => {
     );
   });
 
+  it.each([
+    ['an id that would leave its folder', '../other', 'u.2e2e2f6f74686572'],
+    ['an id with a dot', 'jane.doe', 'u.6a616e652e646f65'],
+  ])('keeps the forms of a user with %s in a folder of their own', (_name, id, name) => {
+    user = { id, orgid: 'o1' };
+    open();
+    expect(createMenuSectionManager).toHaveBeenCalledWith(
+      `${name}-menu-sections`,
+      `${name}/forms`,
+      expect.anything(),
+      expect.anything(),
+    );
+  });
+
+  it('offers the platform to a user whose profile names no organisation', () => {
+    user = { id: 'u1' } as typeof user;
+    expect(optionClasses(open())).toContain('bottom-menu__quorrel-btn satisfied-connection');
+  });
+
   it('shows the stored sections by name, then merges the catalogue answer and downloads what is not ready', () => {
     user = { id: 'u1', orgid: 'o1' };
     const before = Date.now();

@@ -29,6 +29,7 @@ import type { INotificationService } from '../services/inotification-service';
 import type { ISsoService } from '../services/isso-service';
 import type { IUserService } from '../services/iuser-service';
 import type { INotifyUserAuthStatus } from '../services/notify-user-auth-status';
+import { userFormsFolder, userSectionsKey } from '../services/user-storage-name';
 import type { MenuGroup } from '../features/home/menu-group/menu-group';
 import {
   catalogueIsDue,
@@ -168,8 +169,8 @@ export class HomeCtrl {
     if (user) {
       if ((config.ssoDisabledOrgIds ?? []).includes(user.orgid)) scope.displayKestruneSSO = false;
       const manager = this.menuSectionManagerFactory.createMenuSectionManager(
-        user.id + '-menu-sections',
-        user.id + '/forms',
+        userSectionsKey(user.id),
+        userFormsFolder(user.id),
         storage,
         downloads,
       );

@@ -18,6 +18,7 @@ import {
   type FileDetail,
   type FileMeta,
 } from './debug-data';
+import { userFormsFolder, userSectionsKey } from '../../../services/user-storage-name';
 
 export const DEBUG_DATA_TITLE_PREFIX = 'Tallowby Debug Data - ';
 export const OAUTH2_INACTIVE_MESSAGE = 'OAUTH 2 INACTIVE!';
@@ -57,7 +58,7 @@ export class DataDebugService {
   getDebugData(user: IUserInfoDto): angular.IPromise<DebugData> {
     const queues = this._getQueueData();
     const menuSections = this._getMenuSectionData(user.id);
-    const formFolder = `${this.applicationPath()}${user.id}/forms/`;
+    const formFolder = `${this.applicationPath()}${userFormsFolder(user.id)}/`;
     return this.detailsOf(fileQueueItems(parseStored(queues.file))).then((fileAssetDetails) =>
       this.detailsOf(
         sectionFormIds(parseStored(menuSections)).map((id) => ({ id, fileUri: formFolder + id })),
@@ -90,7 +91,7 @@ export class DataDebugService {
   }
 
   _getMenuSectionData(userId: string): string | null {
-    return this.stored(`${userId}-menu-sections`);
+    return this.stored(userSectionsKey(userId));
   }
 
   _getFileMeta(uri: string): angular.IPromise<FileMeta> {
