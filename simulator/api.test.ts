@@ -206,7 +206,7 @@ describe('posts and form responses', () => {
       JSON.stringify(postDto({ assetOptions: [{ Key: 'CpdPoints' }] })),
       'assetOptions[0]',
     ],
-    ['1.3/Form', 'no form id', JSON.stringify(formResponseDto({ formId: undefined })), 'formId'],
+    ['1.3/Form', 'a form id that is not text', JSON.stringify(formResponseDto({ formId: 42 })), 'formId'],
     [
       '1.3/Form',
       'a fractional revision',
@@ -215,8 +215,8 @@ describe('posts and form responses', () => {
     ],
     [
       '1.3/Form',
-      'answer values that are not texts',
-      JSON.stringify(formResponseDto({ answers: [{ id: 'a', values: [3] }] })),
+      'answer values that are not a list',
+      JSON.stringify(formResponseDto({ answers: [{ id: 'a', values: 'Fine' }] })),
       'answers[0].values',
     ],
     ['1.3/Form', 'a post record', JSON.stringify(postDto()), 'mainType must be "FormResponse"'],
@@ -233,6 +233,30 @@ describe('posts and form responses', () => {
     expect(body.errormessage).toBe('invalid_dto');
     expect(body.detail).toContain(reason);
     expect(sim.assets()).toEqual([]);
+  });
+
+  it.each([
+    [
+      '1.3/Form',
+      'a response to a form that names no id or kind',
+      formResponseDto({ formId: undefined, subType: undefined }),
+    ],
+    [
+      '1.3/Form',
+      'answers holding values other than texts, or none',
+      formResponseDto({
+        answers: [{ id: 'a', values: [3] }, { id: 'b', values: [null, true] }, { id: 'c' }],
+      }),
+    ],
+    [
+      '1.3/Form',
+      'an answer to an element with an empty id',
+      formResponseDto({ answers: [{ id: '', values: ['x'] }] }),
+    ],
+  ])('%s stores %s', async (path, _case, dto) => {
+    const response = await postMultipart(api(sim, path), await tokenFor(), sendFields(dto));
+    expect(response.status).toBe(200);
+    expect(sim.assets()).toHaveLength(1);
   });
 
   it.each([
@@ -391,6 +415,14 @@ describe('file upload and status', () => {
     );
     expect(response.status).toBe(200);
     expect(sim.assets('File')[0]).not.toHaveProperty('email');
+  });
+
+  it('takes a file whose record was built without a title', async () => {
+    const dto = fileDto();
+    delete dto.title;
+    const response = await upload(await tokenFor(), sendFields(dto));
+    expect(response.status).toBe(200);
+    expect(sim.assets('File')).toHaveLength(1);
   });
 
   it('answers failed when the processing is set to fail', async () => {

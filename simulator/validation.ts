@@ -102,10 +102,11 @@ function signature(value: unknown, where: string, problems: Problems): void {
   }
 }
 
+// The record takes the form's `Id` and `SubType` as the form gives them, so either may be missing.
 function formResponseFields(dto: Json, problems: Problems): void {
   optionalText(dto, 'title', problems);
-  requiredText(dto, 'formId', problems);
-  requiredText(dto, 'subType', problems, true);
+  optionalText(dto, 'formId', problems);
+  optionalText(dto, 'subType', problems);
   if (!Number.isInteger(dto.localRevision) || (dto.localRevision as number) < 0) {
     problems.add('localRevision must be a whole number');
   }
@@ -120,10 +121,9 @@ function formResponseFields(dto: Json, problems: Problems): void {
       problems.add(`${where} must be a record`);
       return;
     }
-    if (typeof answer.id !== 'string' || answer.id === '') problems.add(`${where}.id must be text`);
-    if (!Array.isArray(answer.values) || answer.values.some((entry) => typeof entry !== 'string')) {
-      problems.add(`${where}.values must be a list of texts`);
-    }
+    if (typeof answer.id !== 'string') problems.add(`${where}.id must be text`);
+    // An answer holds the one value it was built with, of whatever kind; one without values holds nothing.
+    if ('values' in answer && !Array.isArray(answer.values)) problems.add(`${where}.values must be a list`);
     if ('revision' in answer && typeof answer.revision !== 'number')
       problems.add(`${where}.revision must be a number`);
     if ('signature' in answer) signature(answer.signature, `${where}.signature`, problems);
@@ -142,7 +142,8 @@ function formResponseFields(dto: Json, problems: Problems): void {
 }
 
 function fileFields(dto: Json, problems: Problems): void {
-  requiredText(dto, 'title', problems);
+  // A record built without a title leaves the member out.
+  optionalText(dto, 'title', problems);
   optionalText(dto, 'description', problems);
   optionalText(dto, 'relativeFileUri', problems);
   optionalText(dto, 'fileUri', problems);
