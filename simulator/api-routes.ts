@@ -3,7 +3,15 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readJson, readMultipart } from './body-readers';
-import { apiBase, oauth2Base, organisationUrl, RequestProblem, type SimulatorContext } from './context';
+import {
+  apiBase,
+  oauth2Base,
+  organisationUrl,
+  RequestProblem,
+  shapes,
+  type SimulatorContext,
+} from './context';
+import { sendShaped } from './reply-shapes';
 import type { SeedUser } from './seed-data';
 import { ACCOUNT_ERRORS } from './state/accounts';
 import type { StoredAsset } from './state/assets';
@@ -54,40 +62,43 @@ export function registerApiRoutes(app: FastifyInstance, context: SimulatorContex
     refuseUnlessInGoodStanding(user);
     const asset = state.assets.store(user, kind, dto, { email, digest });
     remember();
-    return reply.send({ id: asset.id });
+    return sendShaped(reply, shapes(context).assetStored(asset.id));
   }
 
-  app.get('/api/1.0/Installs', async () => {
-    const organisations: Record<string, { Id: string; Url: string; Name: string }> = {};
-    state.accounts.organisations.forEach((organisation, index) => {
-      organisations[String(index)] = {
-        Id: organisation.id,
-        Url: organisationUrl(context, organisation),
-        Name: organisation.name,
-      };
-    });
-    return {
-      local: {
-        Name: 'Local installation',
-        ApiEndpoint: apiBase(context),
-        OAuth2Endpoint: oauth2Base(context),
-        Organisations: organisations,
-      },
-    };
-  });
+  app.get('/api/1.0/Installs', async (_request, reply) =>
+    sendShaped(
+      reply,
+      shapes(context).installs([
+        {
+          Name: 'Local installation',
+          ApiEndpoint: apiBase(context),
+          OAuth2Endpoint: oauth2Base(context),
+          Organisations: state.accounts.organisations.map((organisation) => ({
+            Id: organisation.id,
+            Url: organisationUrl(context, organisation),
+            Name: organisation.name,
+            Slug: organisation.slug,
+          })),
+        },
+      ]),
+    ),
+  );
 
-  app.get('/api/1.0/UserInfo', async (request) => state.accounts.userInfo(signedIn(request)));
+  app.get('/api/1.0/UserInfo', async (request, reply) =>
+    sendShaped(reply, shapes(context).userInfo(state.accounts.userInfo(signedIn(request)))),
+  );
 
   // The picture travels as the Base64 text of the JPEG, which the app stores as it is.
   app.get('/api/1.0/UserImage', async (request, reply) => {
     const user = signedIn(request);
     if (!user.image) throw new RequestProblem(404, 'no_user_image');
-    return reply.type('text/plain; charset=utf-8').send(user.image);
+    return sendShaped(reply, shapes(context).userImage(user.image));
   });
 
-  app.get('/api/1.0/QuotaInfo', async (request) => {
+  app.get('/api/1.0/QuotaInfo', async (request, reply) => {
     const user = signedIn(request);
-    return { quota: user.quota, quotaused: user.quotaused, singlefilelimit: user.singlefilelimit };
+    const { quota, quotaused, singlefilelimit } = user;
+    return sendShaped(reply, shapes(context).quota({ quota, quotaused, singlefilelimit }));
   });
 
   app.post('/api/1.0/Post', (request, reply) => assetSend(request, reply, 'Post'));
@@ -100,8 +111,7 @@ export function registerApiRoutes(app: FastifyInstance, context: SimulatorContex
     const { id } = state.externalAccounts.idFor(user.orgId, account.email as string);
     state.assets.store(user, 'ExternalUser', { ...account, id });
     remember();
-    // The body is the new account's id and nothing else.
-    return reply.type('application/json').send(JSON.stringify(id));
+    return sendShaped(reply, shapes(context).externalAccount(id));
   });
 
   app.post('/api/1.1/File', async (request, reply) => {
@@ -126,7 +136,7 @@ export function registerApiRoutes(app: FastifyInstance, context: SimulatorContex
       await state.files.keep(asset.id, received);
       const token = state.uploads.start(asset);
       remember(asset);
-      return reply.send({ token });
+      return sendShaped(reply, shapes(context).upload(token, asset.id));
     } finally {
       if (file) await state.files.discard(file.received);
     }
@@ -140,7 +150,7 @@ export function registerApiRoutes(app: FastifyInstance, context: SimulatorContex
     const status = state.uploads.poll(token);
     if (!status) throw new RequestProblem(404, 'upload_not_found');
     if (status !== 'inprogress') remember();
-    return reply.header('Cache-Control', 'no-store').send({ status });
+    return sendShaped(reply.header('Cache-Control', 'no-store'), shapes(context).fileStatus(status));
   });
 
   app.post('/api/1.0/EmailAssetsSent', async (request, reply) => {
@@ -150,17 +160,21 @@ export function registerApiRoutes(app: FastifyInstance, context: SimulatorContex
     const failed = valid(checkNameList(fields.get('asset_names_failed'), 'asset_names_failed'));
     state.assets.store(user, 'EmailNotice', { asset_names_sent: sent, asset_names_failed: failed });
     remember();
-    return reply.send({});
+    return sendShaped(reply, shapes(context).emailNotice());
   });
 
-  app.get('/api/1.6/Tag', async (request) => state.tags.for(signedIn(request)));
+  app.get('/api/1.6/Tag', async (request, reply) =>
+    sendShaped(reply, shapes(context).tags(state.tags.for(signedIn(request)))),
+  );
 
-  app.get('/api/1.2/FormSection', async (request) => state.forms.sectionsFor(signedIn(request)));
+  app.get('/api/1.2/FormSection', async (request, reply) =>
+    sendShaped(reply, shapes(context).sections(state.forms.sectionsFor(signedIn(request)))),
+  );
 
-  app.get<{ Params: { assetId: string } }>('/api/1.2/Form/:assetId', async (request) => {
+  app.get<{ Params: { assetId: string } }>('/api/1.2/Form/:assetId', async (request, reply) => {
     const form = state.forms.formFor(signedIn(request), request.params.assetId);
     if (!form) throw new RequestProblem(404, 'form_not_found');
-    return form;
+    return sendShaped(reply, shapes(context).form(form));
   });
 
   app.get<{ Params: { assetId: string } }>('/api/1.2/File/Thumbnail/:assetId', async (request, reply) => {

@@ -48,6 +48,12 @@ describe('starting the simulator by hand', () => {
     20_000,
   );
 
+  it('says in one line that a variance seed is not a whole number', async () => {
+    const { code, stderr } = await runCli(['--variance', 'lots']);
+    expect(code).toBe(1);
+    expect(stderr.trim()).toBe('simulator: --variance must be a whole number from 0 to 4294967295');
+  }, 20_000);
+
   it('says in one line that a port is not a number', async () => {
     const { code, stderr } = await runCli(['--api-port', 'many']);
     expect(code).toBe(1);

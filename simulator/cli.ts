@@ -1,4 +1,4 @@
-// Starts the simulator by hand: npx tsx simulator/cli.ts --www www [--data simulator-data]
+// Starts the simulator by hand: npx tsx simulator/cli.ts --www www [--data simulator-data] [--variance SEED]
 
 import { resolve } from 'node:path';
 import { startSimulator } from './index';
@@ -34,11 +34,17 @@ const www = argument('www');
 const data = argument('data');
 const appPort = port('app-port', 5180);
 const apiPort = port('api-port', 5181);
+const varianceText = argument('variance');
+const variance = varianceText === undefined ? undefined : Number(varianceText);
+if (variance !== undefined && (!Number.isInteger(variance) || variance < 0 || variance > 0xffffffff)) {
+  fail('--variance must be a whole number from 0 to 4294967295');
+}
 const sim = await startSimulator({
   wwwDir: www ? resolve(www) : undefined,
   dataDir: data ? resolve(data) : undefined,
   appPort,
   apiPort,
+  variance,
 }).catch((error: unknown) => fail(startFailure(error)));
 
 const users = sim.seedUsers;
@@ -52,6 +58,8 @@ for (const other of users.filter((candidate) => candidate.username !== user.user
   console.log(`  ${other.username} / ${other.password} (${other.state}${overQuota})`);
 }
 if (data) console.log(`Requests and assets are written to ${resolve(data)}`);
+if (variance !== undefined)
+  console.log(`Answers vary in every shape the platform may send (seed ${variance})`);
 console.log('Press Ctrl-C to stop.');
 
 let stopping = false;

@@ -5,7 +5,9 @@ import type { DataFolder } from './data-folder';
 import type { FaultPlan } from './faults';
 import type { RequestLog } from './request-log';
 import type { SeedOrganisation } from './seed-data';
+import { ReplyShapes } from './reply-shapes';
 import type { SimulatorState } from './state/simulator-state';
+import type { Variance } from './variance';
 
 export interface Limits {
   /** Largest uploaded file, in bytes. */
@@ -50,6 +52,8 @@ export interface SimulatorContext {
   limits: Limits;
   clientIds: string[];
   dataFolder?: DataFolder;
+  /** Set while the installation answers in every shape the platform may send; kept through resets. */
+  variance: Variance | null;
   /** Filled in once the servers listen. */
   apiOrigin: string;
   appOrigin: string;
@@ -129,4 +133,9 @@ export function sendProblem(
   problem: RequestProblem,
 ): FastifyReply {
   return reply.code(problem.status).send(errorBody(areaOf(request.url), problem.code, problem.detail));
+}
+
+/** How the answers are worded now: plain, or varied by the context's variance. */
+export function shapes(context: SimulatorContext): ReplyShapes {
+  return new ReplyShapes(context.variance);
 }

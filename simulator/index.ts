@@ -13,6 +13,7 @@ import { FaultPlan } from './faults';
 import { RequestLog } from './request-log';
 import { defaultSeed } from './seed-data';
 import { SimulatorState } from './state/simulator-state';
+import { Variance } from './variance';
 
 export type { SimulatorControls, DeviceRequestSummary, SimulatorSettings } from './controls';
 export type { RequestLogEntry, LoggedBody } from './request-log';
@@ -40,11 +41,20 @@ export interface SimulatorOptions {
   dataDir?: string;
   clientIds?: string[];
   limits?: Partial<Limits>;
+  /** Answer in every shape the platform may send, chosen from this seed (see variance.ts). */
+  variance?: number;
 }
 
 export interface Simulator extends SimulatorControls {
   appUrl: string;
   apiUrl: string;
+  /**
+   * From now on, answer in the shapes that `seed` chooses among those the platform may send, or, with
+   * null, in the plain shapes again. A reset keeps it, as it keeps the limits.
+   */
+  setVariance(seed: number | null): void;
+  /** The seed of the variance mode, or null when the answers are plain. */
+  variance(): number | null;
   close(): Promise<void>;
 }
 
@@ -85,6 +95,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     limits,
     clientIds: opts.clientIds ?? (await localClientIds()),
     dataFolder,
+    variance: opts.variance === undefined ? null : new Variance(opts.variance),
     apiOrigin: '',
     appOrigin: '',
   };
@@ -108,6 +119,12 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   return Object.assign(controls, {
     appUrl: context.appOrigin,
     apiUrl: context.apiOrigin,
+    setVariance(seed: number | null): void {
+      context.variance = seed === null ? null : new Variance(seed);
+    },
+    variance(): number | null {
+      return context.variance?.seed ?? null;
+    },
     close(): Promise<void> {
       closed ??= (async () => {
         closing.abort();

@@ -3,9 +3,10 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readForm } from './body-readers';
-import { oauth2Base, organisationUrl, RequestProblem, type SimulatorContext } from './context';
+import { oauth2Base, organisationUrl, RequestProblem, shapes, type SimulatorContext } from './context';
 import { consentPage, messagePage, pageLanguage, signInPage } from './pages';
 import type { DeviceRequest } from './state/device-sign-in';
+import { sendShaped, type ShapedReply } from './reply-shapes';
 import type { Outcome } from './state/secrets';
 
 const MAX_DEVICE_NAME = 256;
@@ -25,9 +26,13 @@ function queryText(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function sendOutcome<T>(reply: FastifyReply, outcome: Outcome<T>): FastifyReply {
+function sendOutcome<T>(
+  reply: FastifyReply,
+  outcome: Outcome<T>,
+  shape: (value: T) => ShapedReply,
+): FastifyReply {
   reply.header('Cache-Control', 'no-store');
-  return outcome.ok ? reply.send(outcome.value) : reply.code(outcome.status).send(outcome.body);
+  return outcome.ok ? sendShaped(reply, shape(outcome.value)) : reply.code(outcome.status).send(outcome.body);
 }
 
 export function registerOAuth2Routes(app: FastifyInstance, context: SimulatorContext): void {
@@ -118,13 +123,16 @@ export function registerOAuth2Routes(app: FastifyInstance, context: SimulatorCon
         .send({ error: 'unsupported_response_type', error_description: 'response_type must be poll' });
     }
     const created = state.deviceSignIn.create(clientId, organisation.id, deviceName);
-    return reply.header('Cache-Control', 'no-store').send({
-      request_code: created.requestCode,
-      poll_code: created.pollCode,
-      authorisation_url: `${oauth2Base(context)}Authorise`,
-      expires_in: Math.round((created.expiresAt - created.createdAt) / 1000),
-      interval: 4,
-    });
+    return sendShaped(
+      reply.header('Cache-Control', 'no-store'),
+      shapes(context).deviceRequest({
+        request_code: created.requestCode,
+        poll_code: created.pollCode,
+        authorisation_url: `${oauth2Base(context)}Authorise`,
+        expires_in: Math.round((created.expiresAt - created.createdAt) / 1000),
+        interval: 4,
+      }),
+    );
   });
 
   app.get('/login/OAuth2/Authorise', async (request, reply) => {
@@ -214,7 +222,11 @@ export function registerOAuth2Routes(app: FastifyInstance, context: SimulatorCon
 
   app.post('/login/OAuth2/DevicePollEndpoint', async (request, reply) => {
     const form = readForm(request);
-    return sendOutcome(reply, state.deviceSignIn.poll(required(form.get('poll_code'), 'poll_code')));
+    return sendOutcome(
+      reply,
+      state.deviceSignIn.poll(required(form.get('poll_code'), 'poll_code')),
+      (value) => shapes(context).devicePoll(value),
+    );
   });
 
   app.post('/login/OAuth2/TokenEndpoint', async (request, reply) => {
@@ -226,23 +238,28 @@ export function registerOAuth2Routes(app: FastifyInstance, context: SimulatorCon
       if (!context.clientIds.includes(clientId)) {
         return reply.code(401).send({ error: 'invalid_client', error_description: 'unknown client_id' });
       }
-      return sendOutcome(reply, state.deviceSignIn.exchangeCode(code, clientId));
+      return sendOutcome(reply, state.deviceSignIn.exchangeCode(code, clientId), (value) =>
+        shapes(context).tokens(value),
+      );
     }
     if (grantType === 'refresh_token') {
-      return sendOutcome(reply, state.tokens.refresh(required(form.get('refresh_token'), 'refresh_token')));
+      return sendOutcome(
+        reply,
+        state.tokens.refresh(required(form.get('refresh_token'), 'refresh_token')),
+        (value) => shapes(context).tokens(value),
+      );
     }
     return reply.code(400).send({ error: 'unsupported_grant_type' });
   });
 
-  // A refused code request answers with a success status and an `error`, which is how the app tells a
-  // refusal (shown to the user, or the sign-in prompt) from a failed request.
+  // A refused code request names its reason in `error`, with a success status (or, varied, a client error).
   app.get('/login/OAuth2/SsoCodeEndpoint', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const user = state.tokens.authenticate(request.headers.authorization);
-    if (!user) return reply.send({ error: 'invalid_grant' });
+    if (!user) return sendShaped(reply, shapes(context).ssoRefusal('invalid_grant'));
     const refusal = state.accounts.accountError(user);
-    if (refusal) return reply.send({ error: refusal });
-    return reply.send({ code: state.singleSignOn.createCode(user) });
+    if (refusal) return sendShaped(reply, shapes(context).ssoRefusal(refusal));
+    return sendShaped(reply, shapes(context).ssoCode(state.singleSignOn.createCode(user)));
   });
 
   app.get('/login/OAuth2/SsoEndpoint', async (request, reply) => {
