@@ -63,7 +63,29 @@ const RICH_ONLY = [
   'EnableProgressTracking',
   'MetaData',
 ];
+/** What only the rich shape gives an element, for every kind and for some kinds. */
 const RICH_ONLY_ELEMENT = ['_t', 'EditAvailableFor', 'LockingEnabled'];
+const RICH_ONLY_BY_KIND: Record<string, string[]> = {
+  SingleLineTextBox: ['Width', 'Height'],
+  MultiLineTextBox: ['Width', 'Height'],
+  FormStaticTextElement: [
+    'TextStyle',
+    'MediaLocation',
+    'MediaSize',
+    'LinkType',
+    'CaptionAsRollover',
+    'PlayOnLoad',
+    'Loop',
+  ],
+  DatePickerInput: ['Deadline', 'SetByAuthor'],
+  FormSignatureElement: [
+    'ShowTimeStamp',
+    'CaptureUsername',
+    'CapturePrintedName',
+    'DisableResigning',
+    'LockAssetWhenSigned',
+  ],
+};
 const PLAIN_PURPOSES: unknown[] = ['Activity', 'JournalEntry', 'StructuredReflection', 'Thought', ''];
 
 export class ReplyShapes {
@@ -228,11 +250,15 @@ export class ReplyShapes {
   form(record: Json): ShapedReply {
     const v = this.variance;
     if (!v) return json(record);
-    const plain = v.keep(`form.shape.${String(record.Id)}`, [false, true]);
+    // A record keeps its shape from one download to the next; only a rich one can be given plain.
+    const plain = record.MainType !== 'Form' && v.keep(`form.shape.${String(record.Id)}`, [false, true]);
     const element = (content: unknown): unknown => {
       if (!isRecord(content)) return content;
       const shaped: Json = { ...content };
-      if (plain) for (const name of RICH_ONLY_ELEMENT) delete shaped[name];
+      if (plain) {
+        for (const name of [...RICH_ONLY_ELEMENT, ...(RICH_ONLY_BY_KIND[String(shaped.Type)] ?? [])])
+          delete shaped[name];
+      }
       if (shaped.ElementPurpose === null || shaped.ElementPurpose === '') {
         if (v.chance('form.element.purpose')) delete shaped.ElementPurpose;
       }

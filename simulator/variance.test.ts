@@ -206,6 +206,10 @@ function deviations(answers: Answer[]): Set<string> {
       case 'form':
         note(record.MainType === 'Form', 'a form in the plain shape');
         note(
+          record.MainType === 'Form' && record.Id === 'e3b1c9d2-4a6f-4e8b-9c1d-2f3a4b5c6d71',
+          'a rich form given plain',
+        );
+        note(
           Array.isArray(record.Contents) &&
             record.Contents.some((element: any) => !('ElementPurpose' in element)),
           'an element without its purpose',
@@ -273,6 +277,7 @@ describe('the answers of the installation', () => {
         'a status in another case',
         'revisions as text',
         'a form in the plain shape',
+        'a rich form given plain',
         'an element without its purpose',
         'a sign-on refusal with a client error',
       ].sort(),
