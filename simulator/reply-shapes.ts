@@ -123,7 +123,7 @@ export class ReplyShapes {
         { Name: install.Name, Region: 'eu-west', Version: '2024.3.1' },
       );
     });
-    return v.chance('installs.top')
+    return v.pick('installs.top', [true, false])
       ? json(shaped)
       : json(Object.fromEntries(shaped.map((install, index) => [`install-${index + 1}`, install])));
   }
@@ -144,7 +144,7 @@ export class ReplyShapes {
   tokens(reply: TokenReply): ShapedReply {
     const v = this.variance;
     if (!v) return json(reply);
-    const lifetime = v.chance('tokens.lifetime') ? String(reply.expires_in) : reply.expires_in;
+    const lifetime = v.pick('tokens.lifetime', [true, false]) ? String(reply.expires_in) : reply.expires_in;
     return json(
       v.widen(
         'tokens',
@@ -193,7 +193,7 @@ export class ReplyShapes {
   /** The body is the new account's id and nothing else, as JSON text or bare. */
   externalAccount(id: string): ShapedReply {
     const v = this.variance;
-    const bare = v ? v.chance('external.bare') : false;
+    const bare = v ? v.pick('external.bare', [true, false]) : false;
     const status = v ? v.pick('external.status', [200, 201]) : 200;
     return bare
       ? { body: id, status, type: 'text/plain; charset=utf-8' }

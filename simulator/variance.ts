@@ -2,19 +2,26 @@
 // shape that the app's own stand-in would always give. Every choice follows from a seed, so a run that trips
 // the app can be repeated exactly.
 
-/** FNV-1a over the text's UTF-16 units, then a final mix, as 32 bits. */
-function hash(text: string, seed: number): number {
-  let h = (0x811c9dc5 ^ seed) >>> 0;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
+/** The final mix of MurmurHash3: every input bit reaches every output bit. */
+function mix(value: number): number {
+  let h = value >>> 0;
   h ^= h >>> 16;
   h = Math.imul(h, 0x85ebca6b) >>> 0;
   h ^= h >>> 13;
   h = Math.imul(h, 0xc2b2ae35) >>> 0;
   h ^= h >>> 16;
   return h >>> 0;
+}
+
+/** FNV-1a over the text's UTF-16 units, started from the mixed seed and mixed with it again, as 32 bits. */
+function hash(text: string, seed: number): number {
+  const seeded = mix(seed + 0x9e3779b9);
+  let h = (0x811c9dc5 ^ seeded) >>> 0;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return mix(h ^ seeded);
 }
 
 export class Variance {
@@ -33,9 +40,14 @@ export class Variance {
     return hash(`${decision}#${n}`, this.seed) / 0x100000000;
   }
 
-  /** One of the options, drawn anew each time. */
+  /**
+   * One of the options: the seed chooses the first, and each later asking takes the next in turn, so an
+   * answer asked for again and again comes in every one of its shapes.
+   */
   pick<T>(decision: string, options: readonly T[]): T {
-    return options[Math.floor(this.draw(decision) * options.length)];
+    const n = this.asked.get(decision) ?? 0;
+    this.asked.set(decision, n + 1);
+    return options[(hash(`${decision}#first`, this.seed) + n) % options.length];
   }
 
   /** One of the options, the same for the whole run: for what must stay alike between two answers. */

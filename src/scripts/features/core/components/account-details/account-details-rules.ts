@@ -32,7 +32,12 @@ export function shownUser(user: unknown): IUserInfoDto | null {
   };
 }
 
-/** Base64 text of a picture that can stand in a data address; anything else leaves the placeholder. */
+/**
+ * Base64 text of a picture that can stand in a data address; anything else leaves the placeholder. The
+ * platform may write the text in lines, which the address does without.
+ */
 export function pictureData(image: unknown): string {
-  return typeof image === 'string' && /^[A-Za-z0-9+/]+={0,2}$/.test(image) ? image : '';
+  if (typeof image !== 'string') return '';
+  const joined = image.replace(/[\r\n\t ]/g, '');
+  return /^[A-Za-z0-9+/]+={0,2}$/.test(joined) ? joined : '';
 }

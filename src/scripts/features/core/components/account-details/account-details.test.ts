@@ -29,7 +29,10 @@ describe('account details rules', () => {
     ['AAAA', 'AAAA'],
     ['/9j/4AAQSkZJRg==', '/9j/4AAQSkZJRg=='],
     ['', ''],
+    ['/9j/4AAQ\r\nSkZJRg==\r\n', '/9j/4AAQSkZJRg=='],
+    ['/9j/\n4AAQ\nSkZJRg==', '/9j/4AAQSkZJRg=='],
     ['" onerror="alert(1)', ''],
+    ['AAAA\n" onerror="x', ''],
     [{ data: 'AAAA' }, ''],
   ])('picture %j gives %j', (image, data) => {
     expect(pictureData(image)).toBe(data);
