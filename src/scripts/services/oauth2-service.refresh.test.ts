@@ -119,11 +119,7 @@ describe('Oauth2Service refresh', () => {
 
   it('rejects a failed request with its body, and logs the status and error member', () => {
     const seen = refresh(500, { error: 'server_error' });
-    expect(seen.reason).toEqual({
-      error: 'oauth2-refresh-error',
-      response: { error: 'server_error' },
-      status: 500,
-    });
+    expect(seen.reason).toEqual({ error: 'oauth2-refresh-error', response: { error: 'server_error' } });
     const [error, details] = kit.log.exception.mock.calls[0] as [Error, object];
     expect(error.message).toBe('OAuth2 refresh failed! Server responded with an error: 500 - server_error');
     expect(details).toEqual({ data: { error: 'server_error' }, status: 500 });
@@ -131,14 +127,14 @@ describe('Oauth2Service refresh', () => {
   });
 
   it.each([
-    ['no reply at all', -1, null, { status: 0 }],
-    ['an HTML captive-portal page', 200, '<html><body>Sign in to the Wi-Fi</body></html>', {}],
-    ['a reply without tokens', 200, { token_type: 'bearer' }, {}],
-    ['a lifetime that is not a number', 200, { ...renewed, expires_in: 'soon' }, {}],
-    ['a list', 200, [renewed], {}],
-  ])('rejects %s with the refresh error and keeps the record', (_name, status, body, extra) => {
+    ['no reply at all', -1, null],
+    ['an HTML captive-portal page', 200, '<html><body>Sign in to the Wi-Fi</body></html>'],
+    ['a reply without tokens', 200, { token_type: 'bearer' }],
+    ['a lifetime that is not a number', 200, { ...renewed, expires_in: 'soon' }],
+    ['a list', 200, [renewed]],
+  ])('rejects %s with the refresh error and keeps the record', (_name, status, body) => {
     const seen = refresh(status, body);
-    expect(seen.reason).toEqual({ error: 'oauth2-refresh-error', response: null, ...extra });
+    expect(seen.reason).toEqual({ error: 'oauth2-refresh-error', response: null });
     expect(kit.log.exception).not.toHaveBeenCalled();
     expect(kit.tokens.getTokenObject()).toEqual(stored);
   });

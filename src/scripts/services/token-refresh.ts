@@ -17,15 +17,10 @@ export const RefreshOutcome = {
   Error: 'oauth2-refresh-error',
 } as const;
 
-/**
- * The rejection of a refresh that did not renew the tokens, carrying nothing of the tokens or the request.
- * A failed request also carries its status (0 when no answer came), which is how the account check tells
- * a refusal by the token endpoint from a server or a network that failed.
- */
+/** The rejection of a refresh that reached the server, carrying nothing of the tokens or the request. */
 export interface RefreshFailure {
   error: typeof RefreshOutcome.Error;
   response: unknown;
-  status?: number;
 }
 
 function refreshFailure(response: unknown): RefreshFailure {
@@ -96,7 +91,7 @@ export function requestRefresh(
         { data: failure.data, status: failure.status },
       );
     }
-    return $q.reject({ ...refreshFailure(failure.data), status: Math.max(0, failure.status) });
+    return $q.reject(refreshFailure(failure.data));
   };
 
   return postForm(context.$http, $q, context.encode, url, fields).then(onReply, onFailure);

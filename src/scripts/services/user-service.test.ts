@@ -295,18 +295,18 @@ describe('UserService', () => {
       ],
       ['a success reply naming invalid_grant', { data: { error: 'invalid_grant' }, status: 200 }, true],
       [
-        'the token endpoint refused with a 400 of another code',
-        { error: 'oauth2-refresh-error', response: { error: 'invalid_request' }, status: 400 },
+        'the token endpoint refused the request',
+        { error: 'oauth2-refresh-error', response: { error: 'invalid_request' } },
         true,
       ],
       [
-        'the token endpoint refused with a 401 without a body',
-        { error: 'oauth2-refresh-error', response: null, status: 401 },
+        'the token endpoint refused the client',
+        { error: 'oauth2-refresh-error', response: { error: 'invalid_client', error_description: 'x' } },
         true,
       ],
       [
         'the token endpoint refused a deleted account',
-        { error: 'oauth2-refresh-error', response: { error: 'user_does_not_exist' }, status: 400 },
+        { error: 'oauth2-refresh-error', response: { error: 'user_does_not_exist' } },
         true,
       ],
       [
@@ -316,22 +316,29 @@ describe('UserService', () => {
       ],
       [
         'the token endpoint failed with a 500',
-        { error: 'oauth2-refresh-error', response: { error: 'server_error' }, status: 500 },
+        { error: 'oauth2-refresh-error', response: { error: 'server_error' } },
         false,
       ],
       [
-        'the token endpoint answered 503 with a page',
-        { error: 'oauth2-refresh-error', response: '<html>busy</html>', status: 503 },
+        'the token endpoint was down for a while',
+        { error: 'oauth2-refresh-error', response: { error: 'temporarily_unavailable' } },
         false,
       ],
       [
-        'the request timed out at a proxy',
-        { error: 'oauth2-refresh-error', response: null, status: 408 },
+        "a server framework's own error body",
+        { error: 'oauth2-refresh-error', response: { status: 500, error: 'Internal Server Error' } },
         false,
       ],
-      ['the token endpoint throttled', { error: 'oauth2-refresh-error', response: null, status: 429 }, false],
-      ['the refresh had no answer', { error: 'oauth2-refresh-error', response: null, status: 0 }, false],
-      ['a success reply that was no token reply', { error: 'oauth2-refresh-error', response: null }, false],
+      [
+        'the token endpoint answered with a page',
+        { error: 'oauth2-refresh-error', response: '<html>busy</html>' },
+        false,
+      ],
+      [
+        'the refresh had no answer, or none that was JSON',
+        { error: 'oauth2-refresh-error', response: null },
+        false,
+      ],
       ['no token was stored', 'oauth2-refresh-no-token-error', false],
     ])(
       'with an expired token, when %s, signs out: %s, without a profile request',
