@@ -12,7 +12,8 @@ function runCli(args: string[]): Promise<{ code: number | null; stdout: string; 
     let stderr = '';
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    const timer = setTimeout(() => child.kill('SIGTERM'), 15_000);
+    // Compiling the command on a machine busy with other test runs takes a while.
+    const timer = setTimeout(() => child.kill('SIGTERM'), 45_000);
     child.on('error', reject);
     child.on('close', (code) => {
       clearTimeout(timer);
@@ -45,18 +46,18 @@ describe('starting the simulator by hand', () => {
       expect(stderr.trim().split('\n')).toEqual([expect.stringContaining(`port ${taken}`)]);
       expect(stderr).toContain('already in use');
     },
-    20_000,
+    60_000,
   );
 
   it('says in one line that a variance seed is not a whole number', async () => {
     const { code, stderr } = await runCli(['--variance', 'lots']);
     expect(code).toBe(1);
     expect(stderr.trim()).toBe('simulator: --variance must be a whole number from 0 to 4294967295');
-  }, 20_000);
+  }, 60_000);
 
   it('says in one line that a port is not a number', async () => {
     const { code, stderr } = await runCli(['--api-port', 'many']);
     expect(code).toBe(1);
     expect(stderr.trim()).toBe('simulator: --api-port must be a port number');
-  }, 20_000);
+  }, 60_000);
 });

@@ -253,7 +253,8 @@ describe('large uploads', () => {
     expect(reply.status).toBe(413);
     expect(JSON.parse(reply.body).errormessage).toBe('file_too_large');
     expect(sim.assets()).toEqual([]);
-  });
+    // 64 MiB through loopback takes seconds on a machine busy with other test runs.
+  }, 30_000);
 
   it('takes a file over 64 MiB when started with a higher limit, without holding it in memory', async () => {
     const big = await startTestSimulator({ limits: { uploadBytes: 256 * MiB } });

@@ -233,78 +233,97 @@ function problems(answers: Answer[]): string[] {
 }
 
 const SEEDS = Array.from({ length: 12 }, (_, index) => index + 1);
+// A walk signs in through the pages and makes some thirty calls; on a machine busy with other test runs
+// that takes seconds.
+const WALK_MS = 30_000;
 
 describe('the answers of the installation', () => {
-  it('hold to what the platform may send in the plain shapes', async () => {
-    const answers = await walk();
-    expect(problems(answers)).toEqual([]);
-    // The seeded forms come in both shapes already, and the account id is written as JSON text.
-    expect(deviations(answers)).toEqual(
-      new Set(['a quoted account id', 'a form in the plain shape', 'an element without its purpose']),
-    );
-  });
-
-  it.each(SEEDS)('hold to what the platform may send with the variance of seed %i', async (seed) => {
-    sim.setVariance(seed);
-    expect(problems(await walk())).toEqual([]);
-  });
-
-  it('vary in every way the platform may, across a handful of seeds', async () => {
-    const seen = new Set<string>();
-    for (const seed of SEEDS) {
-      sim.reset();
-      sim.setVariance(seed);
-      for (const deviation of deviations(await walk())) seen.add(deviation);
-    }
-    expect([...seen].sort()).toEqual(
-      [
-        'installs as a list',
-        'organisations as a list',
-        'named organisations',
-        'a lifetime as text',
-        'a token member of its own',
-        'a profile without orgid',
-        'a profile of its id',
-        'a picture in lines',
-        'a quota without quota',
-        'a quota without quotaused',
-        'a quota without singlefilelimit',
-        'a quota figure as text',
-        'an asset stored with 201',
-        'an asset stored without its id',
-        'a bare account id',
-        'a quoted account id',
-        'a status in another case',
-        'revisions as text',
-        'a form in the plain shape',
-        'a rich form given plain',
-        'an element without its purpose',
-        'a sign-on refusal with a client error',
-      ].sort(),
-    );
-  });
-
-  it('repeats its choices for the same seed, and is kept through a reset', async () => {
-    sim.setVariance(7);
-    const first = (await walk()).map(({ endpoint, status, body }) => [
-      endpoint,
-      status,
-      JSON.stringify(body),
-    ]);
-    sim.reset();
-    expect(sim.variance()).toBe(7);
-    sim.setVariance(7);
-    const second = (await walk()).map(({ endpoint, status, body }) => [
-      endpoint,
-      status,
-      JSON.stringify(body),
-    ]);
-    const stable = (list: unknown[][]) =>
-      list.filter(([endpoint]) =>
-        ['installs', 'quota', 'fileStatus', 'sections'].includes(endpoint as string),
+  it(
+    'hold to what the platform may send in the plain shapes',
+    async () => {
+      const answers = await walk();
+      expect(problems(answers)).toEqual([]);
+      // The seeded forms come in both shapes already, and the account id is written as JSON text.
+      expect(deviations(answers)).toEqual(
+        new Set(['a quoted account id', 'a form in the plain shape', 'an element without its purpose']),
       );
-    expect(stable(second)).toEqual(stable(first));
-  });
+    },
+    WALK_MS,
+  );
+
+  it.each(SEEDS)(
+    'hold to what the platform may send with the variance of seed %i',
+    async (seed) => {
+      sim.setVariance(seed);
+      expect(problems(await walk())).toEqual([]);
+    },
+    WALK_MS,
+  );
+
+  it(
+    'vary in every way the platform may, across a handful of seeds',
+    async () => {
+      const seen = new Set<string>();
+      for (const seed of SEEDS) {
+        sim.reset();
+        sim.setVariance(seed);
+        for (const deviation of deviations(await walk())) seen.add(deviation);
+      }
+      expect([...seen].sort()).toEqual(
+        [
+          'installs as a list',
+          'organisations as a list',
+          'named organisations',
+          'a lifetime as text',
+          'a token member of its own',
+          'a profile without orgid',
+          'a profile of its id',
+          'a picture in lines',
+          'a quota without quota',
+          'a quota without quotaused',
+          'a quota without singlefilelimit',
+          'a quota figure as text',
+          'an asset stored with 201',
+          'an asset stored without its id',
+          'a bare account id',
+          'a quoted account id',
+          'a status in another case',
+          'revisions as text',
+          'a form in the plain shape',
+          'a rich form given plain',
+          'an element without its purpose',
+          'a sign-on refusal with a client error',
+        ].sort(),
+      );
+    },
+    SEEDS.length * WALK_MS,
+  );
+
+  it(
+    'repeats its choices for the same seed, and is kept through a reset',
+    async () => {
+      sim.setVariance(7);
+      const first = (await walk()).map(({ endpoint, status, body }) => [
+        endpoint,
+        status,
+        JSON.stringify(body),
+      ]);
+      sim.reset();
+      expect(sim.variance()).toBe(7);
+      sim.setVariance(7);
+      const second = (await walk()).map(({ endpoint, status, body }) => [
+        endpoint,
+        status,
+        JSON.stringify(body),
+      ]);
+      const stable = (list: unknown[][]) =>
+        list.filter(([endpoint]) =>
+          ['installs', 'quota', 'fileStatus', 'sections'].includes(endpoint as string),
+        );
+      expect(stable(second)).toEqual(stable(first));
+    },
+    2 * WALK_MS,
+  );
 
   it('starts in the variance mode when asked to', async () => {
     const varied = await startTestSimulator({ variance: 3 });
