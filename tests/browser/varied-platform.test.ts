@@ -97,8 +97,12 @@ describe.each(SEEDS)(
       expect(session.sim.assets('Post').map((asset) => (asset.dto as { title: string }).title)).toEqual([
         'Ward round',
       ]);
-      // The profile is kept as the platform sent it, whatever members it had.
+      // The profile is kept as the platform sent it, whatever members it had, and the account's tags
+      // follow it into the tag store.
       expect((await stored(page, 'quorrel-active-user'))?.id).toBe(user.id);
+      await expect
+        .poll(async () => ((await stored<{ tag: string }[]>(page, 'tags')) ?? []).map((entry) => entry.tag))
+        .toEqual(expect.arrayContaining(['Clinical skills', 'Teamwork']));
       expect(session.pageErrors).toEqual([]);
     });
 
