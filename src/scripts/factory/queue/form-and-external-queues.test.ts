@@ -324,16 +324,24 @@ describe('removeDuplicateAnswers', () => {
 
   it.each([
     [
-      'the later of equal revisions',
+      'the first of answers that nothing tells apart',
       [
-        { id: 'x', values: ['old'] },
-        { id: 'x', values: ['new'] },
-        { id: 'x', values: ['newest'] },
+        { id: 'x', values: ['first'] },
+        { id: 'x', values: ['second'] },
+        { id: 'x', values: ['third'] },
       ],
-      ['newest'],
+      ['first'],
     ],
     [
-      'the higher revision',
+      'the first of equal revisions and equal times',
+      [
+        { id: 'x', values: ['first'], revision: 3, lastUpdated: '2026-01-01T00:00:00.000Z' },
+        { id: 'x', values: ['second'], revision: 3, lastUpdated: '2026-01-01T00:00:00.000Z' },
+      ],
+      ['first'],
+    ],
+    [
+      'the higher revision, first',
       [
         { id: 'x', values: ['r2'], revision: 2 },
         { id: 'x', values: ['r1'], revision: 1 },
@@ -341,10 +349,27 @@ describe('removeDuplicateAnswers', () => {
       ['r2'],
     ],
     [
-      'the later update',
+      'the higher revision, later, over a later update',
+      [
+        { id: 'x', values: ['r1'], revision: 1, lastUpdated: '2026-03-01T00:00:00.000Z' },
+        { id: 'x', values: ['r4'], revision: 4, lastUpdated: '2026-01-01T00:00:00.000Z' },
+        { id: 'x', values: ['r2'], revision: 2 },
+      ],
+      ['r4'],
+    ],
+    [
+      'the later update, first',
       [
         { id: 'x', values: ['late'], lastUpdated: '2026-02-01T00:00:00.000Z' },
         { id: 'x', values: ['early'], lastUpdated: '2026-01-01T00:00:00.000Z' },
+      ],
+      ['late'],
+    ],
+    [
+      'the later update, later, when the revisions are equal',
+      [
+        { id: 'x', values: ['early'], revision: 2, lastUpdated: '2026-01-01T00:00:00.000Z' },
+        { id: 'x', values: ['late'], revision: 2, lastUpdated: new Date('2026-02-01T00:00:00.000Z') },
       ],
       ['late'],
     ],

@@ -3,7 +3,8 @@ import type { IFormElementAnswer } from '../records/form-answer-dto';
 
 /**
  * Cleans a stored form response in place: answers that hold nothing are dropped, and of answers that repeat
- * an id only the newest stays, in the place of the first. Signature answers are never dropped as empty.
+ * an id only one stays, in the place of the first: the one with the higher revision, else the later update,
+ * else the first. Signature answers are never dropped as empty.
  */
 export function removeDuplicateAnswers(formResponseDto: FormResponseDto): FormResponseDto {
   const answers = formResponseDto?.answers;
@@ -16,7 +17,7 @@ export function removeDuplicateAnswers(formResponseDto: FormResponseDto): FormRe
     if (place === undefined) {
       placeOf.set(answer.id, kept.length);
       kept.push(answer);
-    } else if (!isNewer(kept[place], answer)) {
+    } else if (isNewer(answer, kept[place])) {
       kept[place] = answer;
     }
   }
@@ -31,19 +32,22 @@ function isEmpty(answer: IFormElementAnswer | null | undefined): answer is null 
   return values.map((value) => (value === null || value === undefined ? '' : String(value))).join('') === '';
 }
 
-/** Whether `earlier` (first in the list) is newer than `later`: by revision, then by time, else the later one. */
-function isNewer(earlier: IFormElementAnswer, later: IFormElementAnswer): boolean {
+/**
+ * Whether `candidate` (later in the list) is newer than the answer kept for its id: by revision, then by time
+ * of update; an answer that neither tells apart from the kept one is not newer, so the first one stays.
+ */
+function isNewer(candidate: IFormElementAnswer, kept: IFormElementAnswer): boolean {
   if (
-    typeof earlier.revision === 'number' &&
-    typeof later.revision === 'number' &&
-    earlier.revision !== later.revision
+    typeof candidate.revision === 'number' &&
+    typeof kept.revision === 'number' &&
+    candidate.revision !== kept.revision
   ) {
-    return earlier.revision > later.revision;
+    return candidate.revision > kept.revision;
   }
-  const earlierTime = timeOf(earlier.lastUpdated);
-  const laterTime = timeOf(later.lastUpdated);
-  if (!Number.isNaN(earlierTime) && !Number.isNaN(laterTime) && earlierTime !== laterTime) {
-    return earlierTime > laterTime;
+  const candidateTime = timeOf(candidate.lastUpdated);
+  const keptTime = timeOf(kept.lastUpdated);
+  if (!Number.isNaN(candidateTime) && !Number.isNaN(keptTime) && candidateTime !== keptTime) {
+    return candidateTime > keptTime;
   }
   return false;
 }
