@@ -9,9 +9,6 @@ export interface IExternalQueueFactory {
   readonly Queue: QueueClass;
 }
 
-// The platform answers with the new user's id; anything longer or holding other characters is not one.
-const PLAUSIBLE_ID = /^[A-Za-z0-9_.:{}-]{1,128}$/;
-
 /** Gives the external-account queue: accounts go as JSON and come back with the platform's user id. */
 export class ExternalQueueFactory implements IExternalQueueFactory {
   static $inject = ['queueFactory'];
@@ -90,10 +87,24 @@ export class ExternalQueueFactory implements IExternalQueueFactory {
   }
 }
 
-/** The id in the platform's answer, a bare or JSON-quoted text or a number; null when it is not one. */
+/**
+ * The id in the platform's answer: its text as it came, bare or JSON-quoted, or a number; null when there is
+ * none. Whatever characters the platform's ids hold are taken: the id travels only inside JSON records, never
+ * in a path or an address. A page of markup (a portal's or a proxy's) is not an answer of the platform's.
+ */
 function accountId(body: unknown): string | null {
-  const text = typeof body === 'number' && Number.isFinite(body) ? String(body) : body;
-  if (typeof text !== 'string') return null;
-  const trimmed = text.trim().replace(/^"(.*)"$/, '$1');
-  return PLAUSIBLE_ID.test(trimmed) ? trimmed : null;
+  if (typeof body === 'number') return Number.isFinite(body) ? String(body) : null;
+  if (typeof body !== 'string') return null;
+  const text = unquoted(body.trim());
+  return text === '' || text.startsWith('<') ? null : text;
+}
+
+function unquoted(text: string): string {
+  if (text.length < 2 || !text.startsWith('"') || !text.endsWith('"')) return text;
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return typeof decoded === 'string' ? decoded.trim() : text;
+  } catch {
+    return text.slice(1, -1).trim();
+  }
 }

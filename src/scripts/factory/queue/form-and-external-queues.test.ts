@@ -235,7 +235,30 @@ describe('form-response and external-account queues', () => {
   });
 
   it.each([
+    ['a bare GUID', ACCOUNT_ID, ACCOUNT_ID],
+    ['a JSON-quoted GUID with a line end', `"${ACCOUNT_ID}"\n`, ACCOUNT_ID],
+    ['a number', 4711, '4711'],
+    ['an id with a slash, a blank and a letter outside ASCII', 'org/42 Jürgen', 'org/42 Jürgen'],
+    ['a long id', 'k'.repeat(300), 'k'.repeat(300)],
+    ['a JSON text with an escaped quote', '"ab\\"c"', 'ab"c'],
+  ])('takes the account id as the platform sends it: %s', (_case, reply, expected) => {
+    const { accountId, formId } = signedResponse();
+    $httpBackend.expectPOST(EXTERNAL_URL).respond(200, reply as string);
+    let dto: FormResponseDto | undefined;
+    $httpBackend
+      .expectPOST(FORM_URL, (body: FormData) => Boolean((dto = JSON.parse(String(body.get('dto'))))))
+      .respond(200, {});
+    const sent = outcome(formQueue.send(formId));
+    $httpBackend.flush();
+    expect(sent.value).toBeDefined();
+    expect(externalQueue.get(accountId)?.id).toBe(expected);
+    expect(dto?.answers?.[0].signature?.userId).toBe(expected);
+  });
+
+  it.each([
     ['an empty body', ''],
+    ['a body of blanks', '  \n'],
+    ['an empty JSON text', '""'],
     ['an HTML page', '<html><body>Error</body></html>'],
     ['a record', { id: 5 }],
   ])('fails the account and the response on %s, leaving both idle', (_case, reply) => {
