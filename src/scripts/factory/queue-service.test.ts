@@ -67,6 +67,23 @@ describe('queue service', () => {
     expect(left).toContain('p-unsent');
   });
 
+  it('trims past a sent file item that has no record', () => {
+    const photo = { mainType: 'File', title: 'photo', fileUri: 'file:///device/x.jpg' };
+    store('file-queue', [
+      { id: 'file-no-record', created: '2024-01-01T00:00:00.000Z', sent: 1, status: 'sent' } as Stored,
+      item('file-old', 2, undefined, photo),
+    ]);
+    store(
+      'post-queue',
+      Array.from({ length: 20 }, (_, n) => item(`p${n}`, 1000 + n, undefined, post)),
+    );
+    service();
+    expect(() => $rootScope.$broadcast('queue-list-updated')).not.toThrow();
+    $rootScope.$digest();
+    expect(ids('file-queue')).toEqual([]);
+    expect(ids('post-queue')).toHaveLength(20);
+  });
+
   it('trims the external-account queue by itself', () => {
     store(
       'post-queue',

@@ -217,6 +217,21 @@ describe('file queue', () => {
       expect(stored()).toEqual([]);
     });
 
+    it('removes a stored item that has no record, with nothing to delete and nothing thrown', () => {
+      const kept = added();
+      const entries = JSON.parse(window.localStorage.getItem(KEY) as string);
+      window.localStorage.setItem(
+        KEY,
+        JSON.stringify([{ id: 'no-record', status: 'sent', sent: 1 }, ...entries]),
+      );
+      queue = makeQueue();
+      const removal = settle(queue.remove('no-record'));
+      expect(removal.done).toBe(true);
+      expect(removal.reason).toBeUndefined();
+      expect(stored().map((entry) => entry.id)).toEqual([kept]);
+      expect(files.device.sizes.has((queue.get(kept) as FileDto).fileUri)).toBe(true);
+    });
+
     it('empties the queue and every copy at once; an empty queue writes nothing', () => {
       added();
       added();

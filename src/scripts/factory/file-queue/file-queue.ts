@@ -123,8 +123,9 @@ export class FileQueue extends Queue<FileDto> {
     );
   }
 
+  /** Settles once the item is stored as gone and its copy's deletion was tried; with the record, if it had one. */
   // @ts-expect-error -- the file queue's remove gives a pending result, as its copy and deletion take time
-  override remove(id: string): IPromise<FileDto> {
+  override remove(id: string): IPromise<FileDto | null> {
     const { $q } = this.collaborators;
     const index = this._queue.findIndex((item) => item.id === id);
     if (index === -1) {
@@ -136,7 +137,8 @@ export class FileQueue extends Queue<FileDto> {
       console.log(FileErrorConstants.SAVE_FAILED, id);
       return $q.reject(FileErrorConstants.SAVE_FAILED);
     }
-    return this._deleteFile(item.object as FileDto);
+    // An item whose stored record could not be read names no copy that could be deleted.
+    return item.object ? this._deleteFile(item.object) : $q.resolve(null);
   }
 
   override removeAll(): boolean {
