@@ -2,18 +2,29 @@ import type { IHttpResponse, IPromise, IRequestConfig } from 'angular';
 import { QueueErrorConstants } from '../app/constants/queue-errors';
 import type { IQueueFactory, QueueClass } from './queue-factory';
 import { CreatedAccounts } from './queue/created-accounts';
+import type { Queue } from './queue/queue';
 import { QueueError } from './records/queue-error';
 import type { QueueItem } from './records/queue-item';
 
+/** The external-account queue: a send queue that also remembers the accounts of items that are gone. */
+export interface IExternalQueue<T extends object = object> extends Queue<T> {
+  /** Forgets the remembered accounts of every gone item that no queued item still points at. */
+  keepCreatedAccountsFor(itemIds: ReadonlySet<string>): void;
+}
+
+export type ExternalQueueClass = new <T extends object>(
+  ...args: ConstructorParameters<QueueClass>
+) => IExternalQueue<T>;
+
 export interface IExternalQueueFactory {
-  readonly Queue: QueueClass;
+  readonly Queue: ExternalQueueClass;
 }
 
 /** Gives the external-account queue: accounts go as JSON and come back with the platform's user id. */
 export class ExternalQueueFactory implements IExternalQueueFactory {
   static $inject = ['queueFactory'];
 
-  readonly Queue: QueueClass;
+  readonly Queue: ExternalQueueClass;
 
   constructor(queueFactory: IQueueFactory) {
     const Base = queueFactory.Queue;
@@ -53,6 +64,10 @@ export class ExternalQueueFactory implements IExternalQueueFactory {
         return true;
       }
 
+      keepCreatedAccountsFor(itemIds: ReadonlySet<string>): void {
+        this.createdAccounts.retain(itemIds);
+      }
+
       override createHTTPConfig(queueItemData: T): IRequestConfig {
         const { helperService, oauth2Service } = this.collaborators;
         return {
@@ -83,7 +98,7 @@ export class ExternalQueueFactory implements IExternalQueueFactory {
         (queueItem.object as { id: string }).id = id;
         return super.onQueueItemSentSuccess(queueItem, response);
       }
-    } as QueueClass;
+    } as ExternalQueueClass;
   }
 }
 

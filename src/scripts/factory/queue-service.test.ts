@@ -100,6 +100,49 @@ describe('queue service', () => {
     expect(ids('external-account-queue')).not.toContain('e0');
   });
 
+  describe('the accounts of trimmed account items', () => {
+    const CREATED = 'quorrelqueue-external-account-queue-created';
+    const remembered = () => JSON.parse(window.localStorage.getItem(CREATED) ?? '{}');
+    const account = (n: number) => item(`e${n}`, 100 + n, undefined, { username: `s${n}`, id: `acct-${n}` });
+    const pointingAt = (id: string, accountItem: string) => ({
+      ...item(id, null, undefined, form),
+      dependencies: [
+        {
+          queueName: 'external-account-queue',
+          queueItemId: accountItem,
+          handlerId: 'addExternalToSignature',
+          data: { answerId: 'sign-1' },
+          removeQueueItemOnDelete: true,
+          id: `d-${id}`,
+        },
+      ],
+    });
+
+    it('are remembered while a queued response points at them, and forgotten once none does', () => {
+      store(
+        'external-account-queue',
+        Array.from({ length: 22 }, (_, n) => account(n)),
+      );
+      store('form-queue', [pointingAt('f-waiting', 'e0')]);
+      const queues = service();
+      $rootScope.$broadcast('queue-list-updated');
+      expect(ids('external-account-queue')).not.toContain('e0');
+      expect(ids('external-account-queue')).not.toContain('e1');
+      expect(remembered()).toEqual({ e0: 'acct-0' });
+      queues.formQueue.remove('f-waiting');
+      $rootScope.$broadcast('queue-list-updated');
+      expect(window.localStorage.getItem(CREATED)).toBeNull();
+    });
+
+    it('kept from earlier runs shrink at start to the ones still pointed at', () => {
+      const earlier = Object.fromEntries(Array.from({ length: 500 }, (_, n) => [`gone-${n}`, `acct-${n}`]));
+      window.localStorage.setItem(CREATED, JSON.stringify(earlier));
+      store('form-queue', [pointingAt('f-waiting', 'gone-7')]);
+      service();
+      expect(remembered()).toEqual({ 'gone-7': 'acct-7' });
+    });
+  });
+
   it('lists and counts the unsent assets only, newest first, without external accounts', () => {
     store('post-queue', [item('p1', null, '2024-01-01', post), item('p2', 7, '2024-05-01', post)]);
     store('form-queue', [item('f1', null, '2024-03-01', form)]);

@@ -2,7 +2,7 @@ import angular, { type IPromise, type IQService, type IRootScopeService } from '
 import type { IConfigService } from '../features/core/config/config-service';
 import type { IHelperService } from '../services/ihelper-service';
 import type { IDtoFactory } from './dto-factory';
-import type { IExternalQueueFactory } from './external-queue-factory';
+import type { IExternalQueue, IExternalQueueFactory } from './external-queue-factory';
 import type { IFileQueueFactory } from './file-queue-factory';
 import type { FileQueue } from './file-queue/file-queue';
 import type { IFormQueueDependencyHandlerFactory } from './form-queue-dependency-handler-factory';
@@ -19,7 +19,7 @@ export interface IQueueService {
   readonly postQueue: AnyQueue;
   readonly formQueue: AnyQueue;
   readonly fileQueue: FileQueue;
-  readonly externalAccountQueue: AnyQueue;
+  readonly externalAccountQueue: IExternalQueue;
   countUnsentAssets(): number;
   getAllAssetQueueItems(sortKey?: string, sortOrder?: string, sentItems?: boolean): QueueItem[];
   getAllQueueItems(sortKey?: string, sortOrder?: string, sentItems?: boolean): QueueItem[];
@@ -45,7 +45,7 @@ export class QueueService implements IQueueService {
   readonly postQueue: AnyQueue;
   readonly formQueue: AnyQueue;
   readonly fileQueue: FileQueue;
-  readonly externalAccountQueue: AnyQueue;
+  readonly externalAccountQueue: IExternalQueue;
   private readonly sentListCount: number | undefined;
 
   constructor(
@@ -84,6 +84,7 @@ export class QueueService implements IQueueService {
       dtoFactory.ExternalAccountDto,
     );
     for (const queue of this.allQueues()) queue.load();
+    this.forgetUnusedAccounts();
     $rootScope.$on(QUEUE_LIST_UPDATED, () => this.cleanQueues());
   }
 
@@ -126,6 +127,22 @@ export class QueueService implements IQueueService {
   private cleanQueues(): void {
     this.trim(this.assetQueues());
     this.trim([this.externalAccountQueue]);
+    this.forgetUnusedAccounts();
+  }
+
+  /** The accounts of gone account items are remembered only while a queued item still points at them. */
+  private forgetUnusedAccounts(): void {
+    const account = this.externalAccountQueue.name;
+    const named = new Set(
+      this.allQueues().flatMap((queue) =>
+        queue._queue.flatMap((item) =>
+          item.dependencies
+            .filter((dependency) => dependency?.queueName === account)
+            .map((dependency) => dependency.queueItemId),
+        ),
+      ),
+    );
+    this.externalAccountQueue.keepCreatedAccountsFor(named);
   }
 
   private trim(group: AnyQueue[]): void {

@@ -1,7 +1,8 @@
 /**
  * The platform ids of external accounts whose queue items are gone, by the item's id. A form response keeps
  * pointing at its signatory's item after the item was sent and trimmed from the short sent list, and still
- * has to carry the account's id when it is sent; the ids are tiny, so they are kept until the queue is cleared.
+ * has to carry the account's id when it is sent; an id is kept only while some queued item still points at
+ * its account item, so the record stays as small as what is queued.
  */
 export class CreatedAccounts {
   constructor(
@@ -19,6 +20,15 @@ export class CreatedAccounts {
     const known = this.read();
     known[itemId] = accountId;
     return this.write(known);
+  }
+
+  /** Forgets every account that none of the given item ids names. */
+  retain(itemIds: ReadonlySet<string>): void {
+    const known = this.read();
+    const kept = Object.fromEntries(Object.entries(known).filter(([itemId]) => itemIds.has(itemId)));
+    if (Object.keys(kept).length === Object.keys(known).length) return;
+    if (Object.keys(kept).length === 0) this.clear();
+    else this.write(kept);
   }
 
   clear(): void {
