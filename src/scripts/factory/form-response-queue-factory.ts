@@ -17,13 +17,7 @@ export class FormResponseQueueFactory implements IFormResponseQueueFactory {
       readonly _sanitiser = removeDuplicateAnswers;
 
       override load(): boolean {
-        const stored = this.store.read();
-        this._queue = this.parseStoredQueueItems(stored.entries);
-        for (const item of this._queue) {
-          if (item.object) item.object = this._sanitiseDtoStructure(item.object);
-        }
-        if (stored.safeToRewrite) this.save();
-        return this._queue.length > 0;
+        return this.loadStored((record) => this._sanitiseDtoStructure(record));
       }
 
       _sanitiseDtoStructure(formResponseDto: T): T {

@@ -155,6 +155,28 @@ describe('queue service', () => {
     expect(queues.countUnsentAssets()).toBe(2);
   });
 
+  it('says when a stored asset queue could not be read whole, and removes an item without a record', () => {
+    store('post-queue', [item('p1', null, undefined, post)]);
+    window.localStorage.setItem('quorrelqueue-form-queue', '[{"object":7,"id":"f-damaged"},{"object":{"ti');
+    window.localStorage.setItem('quorrelqueue-external-account-queue', '[{"object":');
+    const queues = service();
+    expect(queues.foundUnreadableAssets()).toBe(true);
+    let removed: boolean | undefined;
+    queues.removeAssetItem('f-damaged').then((result) => (removed = result));
+    $rootScope.$digest();
+    expect(removed).toBe(true);
+    expect(ids('form-queue')).toEqual([]);
+    queues.removeAssetItem('nowhere').then((result) => (removed = result));
+    $rootScope.$digest();
+    expect(removed).toBe(false);
+  });
+
+  it('does not report unreadable assets for queues that read whole, nor for the account queue', () => {
+    store('post-queue', [item('p1', null, undefined, post)]);
+    window.localStorage.setItem('quorrelqueue-external-account-queue', '[{"object":');
+    expect(service().foundUnreadableAssets()).toBe(false);
+  });
+
   it('clears every queue to an empty stored list', () => {
     store('post-queue', [item('p1', null, undefined, post)]);
     store('form-queue', [item('f1', 3, undefined, form)]);

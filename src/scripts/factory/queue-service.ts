@@ -25,6 +25,10 @@ export interface IQueueService {
   getAllQueueItems(sortKey?: string, sortOrder?: string, sentItems?: boolean): QueueItem[];
   sendAllQueues(): IPromise<unknown>;
   clearAllQueues(): void;
+  /** True when a stored asset queue held items at start that could not be read. */
+  foundUnreadableAssets(): boolean;
+  /** Removes an asset queue's item by its id, also one whose record could not be read; false when none has it. */
+  removeAssetItem(id: string): IPromise<boolean>;
 }
 
 /** The outbox: the app's four queues, their listings and counts, send-all, clear-all and the sent list's trim. */
@@ -106,6 +110,19 @@ export class QueueService implements IQueueService {
 
   clearAllQueues(): void {
     for (const queue of this.allQueues()) queue.removeAll();
+  }
+
+  foundUnreadableAssets(): boolean {
+    return this.assetQueues().some((queue) => queue.foundUnreadable());
+  }
+
+  removeAssetItem(id: string): IPromise<boolean> {
+    const queue = this.assetQueues().find((candidate) => candidate.getQueueItem(id, true) !== null);
+    if (!queue) return this.$q.resolve(false);
+    return this.$q.when(queue.remove(id)).then(
+      (removed) => removed !== false,
+      () => false,
+    );
   }
 
   private send(queueName: string, queueItemId: string): IPromise<unknown> {

@@ -45,13 +45,7 @@ export class FileQueue extends Queue<FileDto> {
   }
 
   override load(): boolean {
-    const stored = this.store.read();
-    this._queue = this.parseStoredQueueItems(stored.entries);
-    for (const item of this._queue) {
-      if (item.object) this.files.fileDtoUpdater.resolveFileInformation(item.object);
-    }
-    if (stored.safeToRewrite) this.save();
-    return stored.entries.length > 0;
+    return this.loadStored((record) => this.files.fileDtoUpdater.resolveFileInformation(record));
   }
 
   // @ts-expect-error -- the file queue's add gives a pending result, as its copy and deletion take time

@@ -1,11 +1,16 @@
 import angular from 'angular';
 import type { ILogService } from '../../features/logging/ilog-service';
+import { salvageItems } from './salvage-items';
 
-/** What one read of a stored queue gave: the parsed entries, and whether anything could not be used. */
+const UNREADABLE = '-unreadable-';
+
+/** What one read of a stored queue gave: the items that could be read, and what happened to the rest. */
 export interface StoredQueue {
   entries: Record<string, unknown>[];
   /** False when the stored text was damaged and could not be kept aside: rewriting the key would lose it. */
   safeToRewrite: boolean;
+  /** True when the stored text may have held items that could not be read. */
+  lost: boolean;
 }
 
 /**
@@ -24,22 +29,38 @@ export class QueueStore {
     try {
       text = this.storage.getItem(this.key);
     } catch {
-      return { entries: [], safeToRewrite: false };
+      return { entries: [], safeToRewrite: false, lost: true };
     }
-    if (text === null || text === '') return { entries: [], safeToRewrite: true };
+    if (text === null || text === '') return { entries: [], safeToRewrite: true, lost: false };
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch {
-      return { entries: [], safeToRewrite: this.keepAside(text) };
+      return this.salvaged(text);
     }
-    if (parsed === null) return { entries: [], safeToRewrite: true };
-    if (!Array.isArray(parsed)) return { entries: [], safeToRewrite: this.keepAside(text) };
+    if (parsed === null) return { entries: [], safeToRewrite: true, lost: false };
+    if (!Array.isArray(parsed)) return this.salvaged(text);
     const entries = parsed.filter(
       (entry): entry is Record<string, unknown> =>
         entry !== null && typeof entry === 'object' && !Array.isArray(entry),
     );
-    return { entries, safeToRewrite: entries.length === parsed.length || this.keepAside(text) };
+    if (entries.length === parsed.length) return { entries, safeToRewrite: true, lost: false };
+    return { entries, safeToRewrite: this.keepAside(text), lost: true };
+  }
+
+  /** The keys under which damaged stored texts of this queue were kept, oldest first. */
+  keptAsideKeys(): string[] {
+    const prefix = `${this.key}${UNREADABLE}`;
+    const keys: string[] = [];
+    try {
+      for (let index = 0; index < this.storage.length; index++) {
+        const key = this.storage.key(index);
+        if (key?.startsWith(prefix)) keys.push(key);
+      }
+    } catch {
+      return [];
+    }
+    return keys.sort((a, b) => Number(a.slice(prefix.length)) - Number(b.slice(prefix.length)));
   }
 
   /** Writes the whole list; framework keys such as `$$hashKey` never reach storage. */
@@ -55,9 +76,16 @@ export class QueueStore {
     }
   }
 
-  /** The key under which an unreadable stored text is kept before the queue starts afresh. */
+  /** The key under which a damaged stored text is kept before the queue rewrites its own key. */
   backupKey(at: number): string {
-    return `${this.key}-unreadable-${at}`;
+    return `${this.key}${UNREADABLE}${at}`;
+  }
+
+  // Every item that can still be read is taken; the whole text is kept aside, where the support debug data
+  // carries it, so what could not be read is not lost with the rewrite.
+  private salvaged(text: string): StoredQueue {
+    const { items, lost } = salvageItems(text);
+    return { entries: items, safeToRewrite: this.keepAside(text), lost };
   }
 
   // The user's assets must never vanish because their stored text was damaged: the text is kept aside under a

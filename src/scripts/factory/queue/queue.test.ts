@@ -78,11 +78,36 @@ describe('send queue', () => {
     it('keeps an unreadable stored text aside under a backup key before starting empty', () => {
       window.localStorage.setItem(KEY, '[{"object": broken');
       expect(queue.load()).toBe(false);
+      expect(queue.foundUnreadable()).toBe(true);
       expect(window.localStorage.getItem(KEY)).toBe('[]');
       const backups = Object.keys(window.localStorage).filter((key) => key.startsWith(`${KEY}-unreadable-`));
       expect(backups).toHaveLength(1);
+      expect(queue.getKeptAsideKeys()).toEqual(backups);
       expect(window.localStorage.getItem(backups[0])).toBe('[{"object": broken');
       expect(standIns.logService.warning).toHaveBeenCalledWith(expect.stringContaining(backups[0]));
+    });
+
+    it('takes every item it can read from a text cut short, and keeps the whole text aside', () => {
+      const ids = [queue.add(new PostDto('Ward round')), queue.add(new PostDto('Night shift'))];
+      queue.add(new PostDto('Handover'));
+      const whole = window.localStorage.getItem(KEY) as string;
+      const cut = whole.slice(0, whole.length - 60);
+      window.localStorage.setItem(KEY, cut);
+      const reloaded = new (queue.constructor as new (...args: unknown[]) => Queue<PostDto>)(
+        'post-queue',
+        '{apiurl}1.0/Post',
+        PostDto,
+      );
+      expect(reloaded.load()).toBe(true);
+      expect(reloaded.foundUnreadable()).toBe(true);
+      expect(reloaded._queue.map((item) => item.id)).toEqual(ids);
+      expect(stored().map((item) => (item as { object: PostDto }).object.title)).toEqual([
+        'Ward round',
+        'Night shift',
+      ]);
+      const [aside] = reloaded.getKeptAsideKeys();
+      expect(window.localStorage.getItem(aside)).toBe(cut);
+      expect(queue.foundUnreadable()).toBe(false);
     });
 
     it.each([
@@ -140,6 +165,9 @@ describe('send queue', () => {
       expect(queue._queue[0].id).toHaveLength(36);
       expect(queue.get('b')?.title).toBe('kept');
       expect(Object.keys(window.localStorage).some((key) => key.startsWith(`${KEY}-unreadable-`))).toBe(true);
+      // The record that is not one stays stored as it was, beside an item without a record.
+      expect(stored()[0]).toMatchObject({ unreadableRecord: 'text' });
+      expect(stored()[0]).not.toHaveProperty('object');
     });
 
     it('says the screen is saving exactly while an add or an edit writes the queue', () => {
@@ -340,6 +368,22 @@ describe('send queue', () => {
       expect(queue.getQueueItem(id)).toMatchObject({ status: 'idle', sent: sentAt });
       expect(queue.getSent()).toHaveLength(1);
       expect(queue.countUnsent()).toBe(0);
+    });
+
+    it('leaves an item whose stored record could not be read out of sendAll', () => {
+      const id = queue.add(new PostDto('Readable')) as string;
+      const entries = JSON.parse(window.localStorage.getItem(KEY) as string);
+      window.localStorage.setItem(
+        KEY,
+        JSON.stringify([{ id: 'damaged', object: 42, sent: null }, ...entries]),
+      );
+      queue.load();
+      $httpBackend.expectPOST(POST_URL).respond(200, {});
+      const all = settle(queue.sendAll());
+      flush();
+      $httpBackend.verifyNoOutstandingRequest();
+      expect(all.value).toEqual([queue.get(id, true)]);
+      expect(queue.getQueueItem('damaged')).toMatchObject({ status: 'idle', sent: null });
     });
 
     it('rejects an unknown id and resolves sendAll of nothing at once', () => {

@@ -53,6 +53,7 @@ export class Queue<T extends QueueRecord = QueueRecord> {
   _queue: QueueItem<T>[] = [];
   _sendPromises = new Map<string, IPromise<T>>();
   protected readonly store: QueueStore;
+  private unreadableOnLoad = false;
 
   constructor(
     protected readonly collaborators: QueueCollaborators,
@@ -192,10 +193,17 @@ export class Queue<T extends QueueRecord = QueueRecord> {
   }
 
   load(): boolean {
-    const stored = this.store.read();
-    this._queue = this.parseStoredQueueItems(stored.entries);
-    if (stored.safeToRewrite) this.save();
-    return stored.entries.length > 0;
+    return this.loadStored();
+  }
+
+  /** True when the last load found a stored text that may have held items it could not read. */
+  foundUnreadable(): boolean {
+    return this.unreadableOnLoad;
+  }
+
+  /** The local storage keys under which damaged stored texts of this queue are kept for support. */
+  getKeptAsideKeys(): string[] {
+    return this.store.keptAsideKeys();
   }
 
   loadFromStorage(): Record<string, unknown>[] {
@@ -315,8 +323,9 @@ export class Queue<T extends QueueRecord = QueueRecord> {
     });
   }
 
+  /** Sends every unsent item that has a record; one whose stored record could not be read waits for removal. */
   sendAll(): IPromise<T[]> {
-    const unsent = this._queue.filter((item) => item.sent === null).map((item) => item.id);
+    const unsent = this._queue.filter((item) => item.sent === null && item.object).map((item) => item.id);
     return this.collaborators.$q.all(unsent.map((id) => this.send(id)));
   }
 
@@ -344,6 +353,22 @@ export class Queue<T extends QueueRecord = QueueRecord> {
           ? met()
           : $q.reject(rejection),
       );
+  }
+
+  /**
+   * Reads the stored items back (every one that can still be read), lets `mend` repair each rebuilt record,
+   * and rewrites the stored text unless that would lose a damaged text that could not be kept aside. True
+   * when the stored list held at least one item.
+   */
+  protected loadStored(mend?: (record: T) => T): boolean {
+    const stored = this.store.read();
+    this.unreadableOnLoad = stored.lost;
+    this._queue = this.parseStoredQueueItems(stored.entries);
+    if (mend) {
+      for (const item of this._queue) if (item.object) item.object = mend(item.object);
+    }
+    if (stored.safeToRewrite) this.save();
+    return stored.entries.length > 0;
   }
 
   /** The request of one send, entered for joining in the same step in which it is issued. */

@@ -13,7 +13,8 @@ interface Rebuilders {
 /**
  * Rebuilds stored queue items: every stored field wins over a fresh item's, the record is re-created as the
  * queue's kind, and a send that was cut off by the end of the last run comes back idle. Fields of the wrong
- * type fall back to the fresh item's values, so one damaged item cannot stop the queue from loading.
+ * type fall back to the fresh item's values, so one damaged item cannot stop the queue from loading; an item
+ * whose record is not a record keeps no record, and the stored value aside.
  */
 export function readStoredItems<T extends object>(
   entries: unknown[],
@@ -29,10 +30,13 @@ export function readStoredItems<T extends object>(
     if (typeof item.sent !== 'number') item.sent = null;
     if (!Array.isArray(item.dependencies)) item.dependencies = [];
     const record = (stored as { object?: unknown }).object;
-    item.object =
-      record !== null && typeof record === 'object'
-        ? dtoFactory.createFromDto(dtoTypeClass, record)
-        : undefined;
+    if (record !== null && typeof record === 'object' && !Array.isArray(record)) {
+      item.object = dtoFactory.createFromDto(dtoTypeClass, record);
+    } else {
+      item.object = undefined;
+      // Written back as it was, so that support still sees it until the user removes the item.
+      if (record !== undefined) item.unreadableRecord = record;
+    }
     correctStatus(item);
     return item;
   });

@@ -13,6 +13,8 @@ export class QueueItem<T extends object = object> {
   declare uploadProgress: number;
   declare uploadPollToken: string | null;
   declare dependencies: QueueItemDependency[];
+  /** What was stored in place of a record that could not be read; only such an item has it. */
+  declare unreadableRecord?: unknown;
 
   constructor(object?: T, dependencies?: QueueItemDependency[], newGuid: () => string = generateGuid) {
     this.object = object;
