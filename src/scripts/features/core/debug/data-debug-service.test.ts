@@ -52,7 +52,13 @@ function setUp(status = 'active') {
     device: { platform: 'Android', model: 'Pixel 8', version: '15', uuid: 'x' },
     navigator: { connection: { type: 'wifi' } },
   } as unknown as NativeWindow;
-  const queue = (name: string) => ({ getStorageKey: () => `quorrelqueue-${name}` });
+  const queue = (name: string) => ({
+    getStorageKey: () => `quorrelqueue-${name}`,
+    getKeptAsideKeys: () =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith(`quorrelqueue-${name}-unreadable-`))
+        .sort(),
+  });
   const queueService = {
     postQueue: queue('post-queue'),
     formQueue: queue('form-queue'),
@@ -114,7 +120,22 @@ describe('dataDebugService gathering', () => {
       connection: 'wifi',
       device: { platform: 'Android', model: 'Pixel 8', version: '15' },
       version: '1.9.5',
+      keptAsideQueues: {},
     });
+  });
+
+  it('carries every damaged queue text that was kept aside, as it was kept', async () => {
+    const { service } = setUp();
+    const kept = {
+      'quorrelqueue-post-queue-unreadable-1700000000000': '[{"object":{"title":"Ward',
+      'quorrelqueue-post-queue-unreadable-1700000009999': '[{"object":\u0000',
+      'quorrelqueue-file-queue-unreadable-1700000000001': '{"not":"a list"}',
+    };
+    for (const [key, text] of Object.entries(kept)) localStorage.setItem(key, text);
+    localStorage.setItem('quorrelqueue-post-queue', '[]');
+    const data = await service.getDebugData(USER);
+    expect(data.keptAsideQueues).toEqual(kept);
+    expect(Object.keys(data).at(-1)).toBe('keptAsideQueues');
   });
 
   it('keeps the stored texts as they are and looks up each queued file and downloaded form in order', async () => {

@@ -76,6 +76,7 @@ export class DataDebugService {
           version: this.$window.device?.version ?? '',
         },
         version: this.appVersion(),
+        keptAsideQueues: this._getKeptAsideQueueData(),
       })),
     );
   }
@@ -88,6 +89,19 @@ export class DataDebugService {
       file: this.stored(fileQueue.getStorageKey()),
       external: this.stored(externalAccountQueue.getStorageKey()),
     };
+  }
+
+  /** The damaged texts each queue kept aside, character for character, by their storage key. */
+  _getKeptAsideQueueData(): Record<string, string> {
+    const { postQueue, formQueue, fileQueue, externalAccountQueue } = this.queueService;
+    const kept: Record<string, string> = {};
+    for (const queue of [postQueue, formQueue, fileQueue, externalAccountQueue]) {
+      for (const key of queue.getKeptAsideKeys()) {
+        const text = this.stored(key);
+        if (text !== null) kept[key] = text;
+      }
+    }
+    return kept;
   }
 
   _getMenuSectionData(userId: string): string | null {

@@ -22,6 +22,8 @@ export interface DebugData {
   connection: string;
   device: { platform: string; model: string; version: string };
   version: string;
+  /** Damaged stored queue texts that were kept aside before their queue was rewritten, by their key. */
+  keptAsideQueues: Record<string, string>;
 }
 
 /** A stored text read as JSON; a corrupt one reads as nothing, since the text itself is already in the record. */

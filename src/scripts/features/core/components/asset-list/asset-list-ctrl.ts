@@ -14,6 +14,7 @@ import { OAuth2Status } from '../../enums/oauth2-status';
 import {
   assetRoute,
   isBusy,
+  isDamaged,
   isLockedBySignature,
   isSentView,
   rowIconClass,
@@ -52,9 +53,21 @@ export class AssetListCtrl {
   items: ListedItem[] = [];
   readonly queueItemStatus = QueueItemStatus;
   readonly multiLang: Record<
-    'back' | 'title' | 'titleBar' | 'empty' | 'preparing' | 'sending' | 'processing' | 'locked',
+    | 'back'
+    | 'title'
+    | 'titleBar'
+    | 'empty'
+    | 'preparing'
+    | 'sending'
+    | 'processing'
+    | 'locked'
+    | 'unreadable'
+    | 'damaged'
+    | 'remove',
     string
   >;
+  /** Some stored assets could not be read at start: the list shows what could. */
+  readonly unreadableFound: boolean;
 
   constructor(
     $scope: AssetListScope,
@@ -83,7 +96,11 @@ export class AssetListCtrl {
       sending: text('queue_messages.sending'),
       processing: text('queue_messages.processing'),
       locked: text('dig_sig_locked_asset'),
+      unreadable: text('unreadable_assets'),
+      damaged: text('damaged_asset'),
+      remove: text('delete'),
     };
+    this.unreadableFound = queueService.foundUnreadableAssets();
     $scope.sendNow = () => this.sendNow();
     $scope.$on(QUEUE_LIST_UPDATED, () => this.refreshAssetList());
     this.refreshAssetList();
@@ -116,6 +133,29 @@ export class AssetListCtrl {
 
   isBusy(item: ListedItem): boolean {
     return isBusy(item.status);
+  }
+
+  /** A row whose stored record could not be read: it can only be removed. */
+  isDamaged(item: ListedItem): boolean {
+    return isDamaged(item);
+  }
+
+  /** Whether send-all has anything to send: rows that can only be removed are not sent. */
+  hasSendable(): boolean {
+    return this.items.some((item) => !isDamaged(item));
+  }
+
+  removeDamaged(item: ListedItem): void {
+    const text = (key: string) => this.commonI18nService.getString(key);
+    this.notificationService.confirm(text('confirm_delete'), text('please_confirm'), [
+      {
+        title: text('delete'),
+        buttonAction: () => {
+          this.queueService.removeAssetItem(item.id).then(() => this.refreshAssetList());
+        },
+      },
+      { title: text('cancel') },
+    ]);
   }
 
   editItem(status: unknown, mainType: unknown, queueId: string, subType: unknown): void {

@@ -21,6 +21,11 @@ export function isBusy(status: unknown): boolean {
   return status !== QueueItemStatus.idle && status !== QueueItemStatus.sent;
 }
 
+/** An item whose stored record could not be read carries none. */
+export function isDamaged(item: { object?: unknown }): boolean {
+  return item.object === null || typeof item.object !== 'object';
+}
+
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /**

@@ -79,6 +79,8 @@ describe('AssetListCtrl', () => {
     getAllAssetQueueItems: ReturnType<typeof vi.fn>;
     sendAllQueues: ReturnType<typeof vi.fn>;
     countUnsentAssets: ReturnType<typeof vi.fn>;
+    foundUnreadableAssets: ReturnType<typeof vi.fn>;
+    removeAssetItem: ReturnType<typeof vi.fn>;
   };
   let notifications: {
     alert: ReturnType<typeof vi.fn>;
@@ -102,6 +104,8 @@ describe('AssetListCtrl', () => {
       getAllAssetQueueItems: vi.fn(() => []),
       sendAllQueues: vi.fn(),
       countUnsentAssets: vi.fn(() => 2),
+      foundUnreadableAssets: vi.fn(() => false),
+      removeAssetItem: vi.fn(() => $q.resolve(true)),
     };
     notifications = { alert: vi.fn(), confirm: vi.fn(), toast: vi.fn() };
     popup = { showPopup: vi.fn() };
@@ -217,6 +221,40 @@ describe('AssetListCtrl', () => {
       expect(notifications.alert).not.toHaveBeenCalled();
     },
   );
+
+  it('shows a row whose record could not be read as damaged, offers only its removal, and sends none', () => {
+    const damaged = { id: 'broken', status: 'idle', object: undefined };
+    const readable = { id: 'a', status: 'idle', object: { mainType: 'Post' } };
+    queue.getAllAssetQueueItems.mockReturnValue([damaged]);
+    const ctrl = make();
+    expect(ctrl.isDamaged(damaged as never)).toBe(true);
+    expect(ctrl.hasSendable()).toBe(false);
+    queue.getAllAssetQueueItems.mockReturnValue([damaged, readable]);
+    ctrl.refreshAssetList();
+    expect(ctrl.isDamaged(readable as never)).toBe(false);
+    expect(ctrl.hasSendable()).toBe(true);
+
+    ctrl.removeDamaged(damaged as never);
+    const [message, title, buttons] = notifications.confirm.mock.calls[0];
+    expect([message, title, buttons.map((b: { title: string }) => b.title)]).toEqual([
+      'confirm_delete',
+      'please_confirm',
+      ['delete', 'cancel'],
+    ]);
+    expect(queue.removeAssetItem).not.toHaveBeenCalled();
+    queue.getAllAssetQueueItems.mockReturnValue([readable]);
+    buttons[0].buttonAction();
+    $rootScope.$digest();
+    expect(queue.removeAssetItem).toHaveBeenCalledWith('broken');
+    expect(ctrl.items).toEqual([readable]);
+  });
+
+  it.each([true, false])('says whether some stored assets could not be read (%s)', (found) => {
+    queue.foundUnreadableAssets.mockReturnValue(found);
+    const ctrl = make();
+    expect(ctrl.unreadableFound).toBe(found);
+    expect(ctrl.multiLang.unreadable).toBe('unreadable_assets');
+  });
 
   it('opens an idle or sent row on its screen and ignores a busy one', () => {
     const ctrl = make();
