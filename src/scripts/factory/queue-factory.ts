@@ -1,4 +1,4 @@
-import type { IHttpService, IQService, IRootScopeService, IWindowService } from 'angular';
+import type { IHttpService, IQService, IRootScopeService, ITimeoutService, IWindowService } from 'angular';
 import type { ScreenState } from '../features/core/screen/screen-state';
 import type { ILogService } from '../features/logging/ilog-service';
 import type { IHelperService } from '../services/ihelper-service';
@@ -31,6 +31,7 @@ export class QueueFactory implements IQueueFactory {
     'screenState',
     '$http',
     '$window',
+    '$timeout',
     'helperService',
     'dtoFactory',
     'queueItemFactory',
@@ -49,6 +50,7 @@ export class QueueFactory implements IQueueFactory {
     screenState: ScreenState,
     $http: IHttpService,
     $window: IWindowService,
+    $timeout: ITimeoutService,
     helperService: IHelperService,
     dtoFactory: IDtoFactory,
     queueItemFactory: IQueueItemFactory,
@@ -63,6 +65,7 @@ export class QueueFactory implements IQueueFactory {
       screenState,
       $http,
       storage: $window.localStorage,
+      $timeout,
       helperService,
       dtoFactory,
       queueItemFactory,

@@ -25,6 +25,8 @@ export interface IQueueService {
   getAllQueueItems(sortKey?: string, sortOrder?: string, sentItems?: boolean): QueueItem[];
   sendAllQueues(): IPromise<unknown>;
   clearAllQueues(): void;
+  /** True while some queue holds a send that reached the platform and that storage has not yet taken. */
+  waitingForStorage(): boolean;
   /** True when a stored asset queue held items at start that could not be read. */
   foundUnreadableAssets(): boolean;
   /** Removes an asset queue's item by its id, also one whose record could not be read; false when none has it. */
@@ -110,6 +112,10 @@ export class QueueService implements IQueueService {
 
   clearAllQueues(): void {
     for (const queue of this.allQueues()) queue.removeAll();
+  }
+
+  waitingForStorage(): boolean {
+    return this.allQueues().some((queue) => queue.isWaitingForStorage());
   }
 
   foundUnreadableAssets(): boolean {

@@ -6,6 +6,7 @@ import type { IDtoFactory } from '../dto-factory';
 import type { IFileQueueFactory } from '../file-queue-factory';
 import type { FileDto } from '../records/file-dto';
 import type { FileQueue } from './file-queue';
+import { STORE_RETRY_MS } from '../queue/queue';
 import {
   FOLDER,
   loadFileQueue,
@@ -28,6 +29,7 @@ describe('file queue', () => {
   let screenState: { saving_process: boolean };
   let $httpBackend: angular.IHttpBackendService;
   let $interval: angular.IIntervalService & { flush(ms: number): void };
+  let $timeout: angular.ITimeoutService;
   let makeQueue: () => FileQueue;
   let broadcasts: number;
   let emails: number;
@@ -45,7 +47,9 @@ describe('file queue', () => {
         _screenState_: { saving_process: boolean },
         _$httpBackend_: angular.IHttpBackendService,
         _$interval_: angular.IIntervalService & { flush(ms: number): void },
+        _$timeout_: angular.ITimeoutService,
       ) => {
+        $timeout = _$timeout_;
         dtos = dtoFactory;
         $rootScope = _$rootScope_;
         screenState = _screenState_;
@@ -372,6 +376,36 @@ describe('file queue', () => {
       expect(stored()[0].status).toBe('sent');
       expect(broadcasts).toBe(1);
     });
+
+    it.each([
+      ['the upload', 'processing', () => undefined],
+      ['the end of processing', 'sent', () => poll([200, { status: 'Complete' }])],
+    ])(
+      'keeps asking storage to take %s, and settles the send only once it is stored',
+      (_case, state, after) => {
+        const id = added();
+        let refuse = true;
+        const write = Storage.prototype.setItem;
+        vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+          if (refuse && key === KEY && value.includes(`"status":"${state}"`)) throw new DOMException('full');
+          write.call(this, key, value);
+        });
+        const send = state === 'sent' ? uploaded(id) : settle(queue.send(id, true));
+        if (state === 'processing') {
+          files.device.uploads.at(-1)?.succeed('{"token":"poll-1"}');
+          $rootScope.$digest();
+        }
+        after();
+        expect(queue.getQueueItem(id)?.status).toBe(state);
+        expect(queue.isWaitingForStorage()).toBe(true);
+        expect(stored()[0].status).not.toBe(state);
+        refuse = false;
+        $timeout.flush(STORE_RETRY_MS);
+        expect(stored()[0].status).toBe(state);
+        expect(queue.isWaitingForStorage()).toBe(false);
+        expect(send.done).toBe(state === 'sent');
+      },
+    );
 
     it('sends the poll token as a query parameter and no Authorization header', () => {
       uploaded(added());

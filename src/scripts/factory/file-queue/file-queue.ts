@@ -308,7 +308,8 @@ export class FileQueue extends Queue<FileDto> {
         item.status = QueueItemStatus.processing;
         item.uploadProgress = 1;
         item.uploadPollToken = token;
-        this.save();
+        // The file is on the platform now: a restart that forgot it would upload it again.
+        this.storeLasting().catch(angular.noop);
         return undefined;
       },
       (error: FileTransferError) => this.onUploadFailed(item, error),
@@ -343,8 +344,8 @@ export class FileQueue extends Queue<FileDto> {
   private onProcessed(item: QueueItem<FileDto>): void {
     item.status = QueueItemStatus.sent;
     item.sent = Date.now();
-    this.save();
-    this.files.sendPromises.get(item.id)?.resolve(item.object as FileDto);
+    const pending = this.files.sendPromises.get(item.id);
+    this.storeLasting().then(() => pending?.resolve(item.object as FileDto));
     this.collaborators.$rootScope.$broadcast(QUEUE_LIST_UPDATED);
   }
 

@@ -4,7 +4,7 @@ import { API, loadOutbox, partsOf, TOKEN, type OutboxStandIns } from '../testing
 import type { ScreenState } from '../../features/core/screen/screen-state';
 import type { IQueueFactory } from '../queue-factory';
 import { PostDto } from '../records/post-dto';
-import type { Queue } from './queue';
+import { STORE_RETRY_MS, type Queue } from './queue';
 import { QueueError } from '../records/queue-error';
 
 const KEY = 'quorrelqueue-post-queue';
@@ -217,6 +217,57 @@ describe('send queue', () => {
       expect(queue.getQueueItem(id, true)).toMatchObject({ object, dependencies });
       expect(queue.get(id)?.title).toBe('first');
       expect(screenState.saving_process).toBe(false);
+    });
+
+    describe('when storage refuses the sent state', () => {
+      let refuseSent: boolean;
+      let $timeout: angular.ITimeoutService;
+
+      beforeEach(() => {
+        refuseSent = true;
+        const write = Storage.prototype.setItem;
+        vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+          if (refuseSent && key === KEY && value.includes('"status":"sent"')) {
+            throw new DOMException('full', 'QuotaExceededError');
+          }
+          write.call(this, key, value);
+        });
+        angular.mock.inject((_$timeout_: angular.ITimeoutService) => ($timeout = _$timeout_));
+      });
+
+      function sentButNotStored() {
+        const id = queue.add(new PostDto('Ward round')) as string;
+        $httpBackend.expectPOST(POST_URL).respond(200, {});
+        const outcome = settle(queue.send(id));
+        flush();
+        return { id, outcome };
+      }
+
+      it('reports nothing until storage takes it, asking again while it refuses', () => {
+        const { id, outcome } = sentButNotStored();
+        expect(outcome.done).toBe(false);
+        expect(queue.isWaitingForStorage()).toBe(true);
+        expect(queue.getQueueItem(id)).toMatchObject({ status: 'sent' });
+        expect(broadcasts).toBe(1);
+        expect((stored()[0] as { status: string }).status).toBe('sending');
+        $timeout.flush(STORE_RETRY_MS);
+        expect(outcome.done).toBe(false);
+        refuseSent = false;
+        $timeout.flush(STORE_RETRY_MS);
+        expect(outcome.value).toBe(queue.get(id, true));
+        expect(queue.isWaitingForStorage()).toBe(false);
+        expect((stored()[0] as { status: string }).status).toBe('sent');
+        $timeout.verifyNoPendingTasks();
+      });
+
+      it('settles as soon as another save of the queue gets through', () => {
+        const { outcome } = sentButNotStored();
+        refuseSent = false;
+        queue.add(new PostDto('Night shift'));
+        $rootScope.$digest();
+        expect(outcome.done).toBe(true);
+        expect(stored().map((item) => (item as { status: string }).status)).toEqual(['sent', 'idle']);
+      });
     });
 
     it('gives false for a remove and keeps the item in its place', () => {

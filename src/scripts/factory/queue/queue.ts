@@ -1,10 +1,12 @@
 import angular, {
+  type IDeferred,
   type IHttpResponse,
   type IHttpService,
   type IPromise,
   type IQService,
   type IRequestConfig,
   type IRootScopeService,
+  type ITimeoutService,
 } from 'angular';
 import { QueueErrorConstants } from '../../app/constants/queue-errors';
 import type { ScreenState } from '../../features/core/screen/screen-state';
@@ -30,6 +32,7 @@ export interface QueueCollaborators {
   screenState: Pick<ScreenState, 'saving_process'>;
   $http: IHttpService;
   storage: Storage;
+  $timeout: ITimeoutService;
   helperService: IHelperService;
   dtoFactory: IDtoFactory;
   queueItemFactory: IQueueItemFactory;
@@ -40,6 +43,9 @@ export interface QueueCollaborators {
 }
 
 export const QUEUE_LIST_UPDATED = 'queue-list-updated';
+
+/** How long a queue waits before it asks storage again to take a state that it refused. */
+export const STORE_RETRY_MS = 2000;
 
 /** A record kind whose records a queue holds; any record may have a title, which failure notices name. */
 type QueueRecord = object & { title?: string };
@@ -54,6 +60,8 @@ export class Queue<T extends QueueRecord = QueueRecord> {
   _sendPromises = new Map<string, IPromise<T>>();
   protected readonly store: QueueStore;
   private unreadableOnLoad = false;
+  /** Settles once storage has taken a state that a restart must not undo; null while nothing waits. */
+  private lastingStore: IDeferred<void> | null = null;
 
   constructor(
     protected readonly collaborators: QueueCollaborators,
@@ -189,7 +197,18 @@ export class Queue<T extends QueueRecord = QueueRecord> {
   }
 
   save(): boolean {
-    return this.store.write(this._queue);
+    const saved = this.store.write(this._queue);
+    if (saved && this.lastingStore) {
+      const waiting = this.lastingStore;
+      this.lastingStore = null;
+      waiting.resolve();
+    }
+    return saved;
+  }
+
+  /** True while the queue holds a state (a send that reached the platform) that storage has not yet taken. */
+  isWaitingForStorage(): boolean {
+    return this.lastingStore !== null;
   }
 
   load(): boolean {
@@ -254,9 +273,9 @@ export class Queue<T extends QueueRecord = QueueRecord> {
   onQueueItemSentSuccess(queueItem: QueueItem<T>, response: IHttpResponse<unknown>): IPromise<unknown> {
     queueItem.status = QueueItemStatus.sent;
     queueItem.sent = Date.now();
-    this.save();
+    const stored = this.storeLasting();
     this.collaborators.$rootScope.$broadcast(QUEUE_LIST_UPDATED);
-    return this.collaborators.$q.resolve(response?.data);
+    return stored.then(() => response?.data);
   }
 
   onQueueItemSentError(queueItem: QueueItem<T>, response: unknown): IPromise<never> {
@@ -353,6 +372,26 @@ export class Queue<T extends QueueRecord = QueueRecord> {
           ? met()
           : $q.reject(rejection),
       );
+  }
+
+  /**
+   * Stores a state that a restart must not undo, such as an item that reached the platform: a send reported
+   * as done and then undone by a restart would be sent twice. While storage refuses, the queue asks again
+   * every few seconds (and with every other save); the result settles once the state is stored.
+   */
+  protected storeLasting(): IPromise<void> {
+    if (this.save()) return this.collaborators.$q.resolve();
+    if (!this.lastingStore) {
+      this.lastingStore = this.collaborators.$q.defer<void>();
+      this.retryLastingStore();
+    }
+    return this.lastingStore.promise;
+  }
+
+  private retryLastingStore(): void {
+    this.collaborators.$timeout(() => {
+      if (this.lastingStore && !this.save()) this.retryLastingStore();
+    }, STORE_RETRY_MS);
   }
 
   /**

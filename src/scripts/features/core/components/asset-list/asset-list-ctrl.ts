@@ -62,6 +62,7 @@ export class AssetListCtrl {
     | 'processing'
     | 'locked'
     | 'unreadable'
+    | 'storageFull'
     | 'damaged'
     | 'remove',
     string
@@ -97,6 +98,7 @@ export class AssetListCtrl {
       processing: text('queue_messages.processing'),
       locked: text('dig_sig_locked_asset'),
       unreadable: text('unreadable_assets'),
+      storageFull: text('storage_full_sent'),
       damaged: text('damaged_asset'),
       remove: text('delete'),
     };
@@ -133,6 +135,11 @@ export class AssetListCtrl {
 
   isBusy(item: ListedItem): boolean {
     return isBusy(item.status);
+  }
+
+  /** While a send that reached the platform cannot be stored, the user is told why it may come back. */
+  storageFull(): boolean {
+    return this.queueService.waitingForStorage();
   }
 
   /** A row whose stored record could not be read: it can only be removed. */

@@ -80,6 +80,7 @@ describe('AssetListCtrl', () => {
     sendAllQueues: ReturnType<typeof vi.fn>;
     countUnsentAssets: ReturnType<typeof vi.fn>;
     foundUnreadableAssets: ReturnType<typeof vi.fn>;
+    waitingForStorage: ReturnType<typeof vi.fn>;
     removeAssetItem: ReturnType<typeof vi.fn>;
   };
   let notifications: {
@@ -105,6 +106,7 @@ describe('AssetListCtrl', () => {
       sendAllQueues: vi.fn(),
       countUnsentAssets: vi.fn(() => 2),
       foundUnreadableAssets: vi.fn(() => false),
+      waitingForStorage: vi.fn(() => false),
       removeAssetItem: vi.fn(() => $q.resolve(true)),
     };
     notifications = { alert: vi.fn(), confirm: vi.fn(), toast: vi.fn() };
@@ -247,6 +249,14 @@ describe('AssetListCtrl', () => {
     $rootScope.$digest();
     expect(queue.removeAssetItem).toHaveBeenCalledWith('broken');
     expect(ctrl.items).toEqual([readable]);
+  });
+
+  it('says that storage is full for as long as a sent state waits to be stored', () => {
+    const ctrl = make();
+    expect(ctrl.storageFull()).toBe(false);
+    queue.waitingForStorage.mockReturnValue(true);
+    expect(ctrl.storageFull()).toBe(true);
+    expect(ctrl.multiLang.storageFull).toBe('storage_full_sent');
   });
 
   it.each([true, false])('says whether some stored assets could not be read (%s)', (found) => {
