@@ -1,6 +1,7 @@
 import type { IQueueFactory, QueueClass } from './queue-factory';
 import type { FormResponseDto } from './records/form-response-dto';
 import { removeDuplicateAnswers } from './queue/remove-duplicate-answers';
+import { carrySignatoryIds } from './queue/signatory-ids';
 
 export interface IFormResponseQueueFactory {
   readonly Queue: QueueClass;
@@ -18,6 +19,11 @@ export class FormResponseQueueFactory implements IFormResponseQueueFactory {
 
       override load(): boolean {
         return this.loadStored((record) => this._sanitiseDtoStructure(record));
+      }
+
+      // A response saved again from the screen was copied before its signatories' accounts existed.
+      override _carryOutboxWrites(previous: T, next: T): void {
+        carrySignatoryIds(previous as unknown as FormResponseDto, next as unknown as FormResponseDto);
       }
 
       _sanitiseDtoStructure(formResponseDto: T): T {

@@ -154,6 +154,57 @@ describe('form-response and external-account queues', () => {
     expect(formQueue.getQueueItem(formId)).toMatchObject({ status: 'sent', dependencies: [] });
   });
 
+  describe('a response saved again from the screen while it is being sent', () => {
+    /** What the screen holds: the response as it was read before the account existed. */
+    const screenCopy = (formId: string) => formQueue.get(formId) as FormResponseDto;
+
+    function sendWithFormRequest(): { dto: () => FormResponseDto | undefined } {
+      let dto: FormResponseDto | undefined;
+      $httpBackend.expectPOST(EXTERNAL_URL).respond(200, ACCOUNT_ID);
+      $httpBackend
+        .expectPOST(FORM_URL, (body: FormData) => Boolean((dto = JSON.parse(String(body.get('dto'))))))
+        .respond(200, {});
+      return { dto: () => dto };
+    }
+
+    it.each([
+      ['while the account is being created', 0],
+      ['while the response itself is on its way', 1],
+    ])("%s: the account's id reaches the request and the stored record", (_case, flushedFirst) => {
+      const { formId } = signedResponse();
+      const copy = screenCopy(formId);
+      const request = sendWithFormRequest();
+      const sent = outcome(formQueue.send(formId));
+      if (flushedFirst > 0) $httpBackend.flush(flushedFirst);
+      copy.title = 'Placement, saved again';
+      expect(formQueue.edit(formId, copy)).toBe(true);
+      $httpBackend.flush();
+      expect(sent.value).toBeDefined();
+      expect(request.dto()?.answers?.[0].signature?.userId).toBe(ACCOUNT_ID);
+      const stored = JSON.parse(window.localStorage.getItem('quorrelqueue-form-queue') as string);
+      expect(stored[0].object.title).toBe('Placement, saved again');
+      expect(stored[0].object.answers[0].signature.userId).toBe(ACCOUNT_ID);
+    });
+
+    it.each([
+      ['drawn again', (signature: { base64?: string }) => (signature.base64 = 'data:image/png;base64,BBBB')],
+      [
+        'given to another signatory',
+        (signature: { username?: string }) => (signature.username = 'o@example.org'),
+      ],
+    ])('gives no account id to a signature %s in the meantime', (_case, change) => {
+      const { formId } = signedResponse();
+      const changed = screenCopy(formId);
+      const request = sendWithFormRequest();
+      outcome(formQueue.send(formId));
+      change(changed.answers![0].signature!);
+      formQueue.edit(formId, changed);
+      $httpBackend.flush();
+      expect(request.dto()?.answers?.[0].signature?.userId).toBe('');
+      expect(formQueue.get(formId)?.answers?.[0].signature?.userId).toBe('');
+    });
+  });
+
   function sendAndReadDto(formId: string): FormResponseDto | undefined {
     let dto: FormResponseDto | undefined;
     $httpBackend

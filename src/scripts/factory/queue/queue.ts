@@ -131,6 +131,7 @@ export class Queue<T extends QueueRecord = QueueRecord> {
       if (!item) return false;
       const { object, dependencies: previousDependencies } = item;
       item.object = this.rebuild(obj);
+      if (object) this._carryOutboxWrites(object, item.object);
       if (dependencies) item.dependencies = dependencies;
       if (this.save()) return true;
       item.object = object;
@@ -359,13 +360,19 @@ export class Queue<T extends QueueRecord = QueueRecord> {
   _handleDependency(queueItem: QueueItem<T>, dependency: QueueItemDependency): IPromise<unknown> {
     const { $q } = this.collaborators;
     const handler = this.dependencyHandler as IQueueDependencyHandler;
+    const record = queueItem.object;
     const met = (value?: unknown) => {
+      // A save on the screen may have replaced the record while the dependency was sent: what the handler
+      // wrote into the record it was given belongs in the one that is stored and sent now.
+      if (record && queueItem.object && queueItem.object !== record) {
+        this._carryOutboxWrites(record, queueItem.object);
+      }
       handler.remove(queueItem, dependency);
       this.save();
       return value;
     };
     return $q
-      .when(handler.resolve(queueItem.object, dependency))
+      .when(handler.resolve(record, dependency))
       .then(met, (rejection: unknown) =>
         rejection === QueueErrorConstants.ITEM_NOT_FOUND ||
         rejection === QueueErrorConstants.ITEM_ALREADY_SENT
@@ -409,6 +416,12 @@ export class Queue<T extends QueueRecord = QueueRecord> {
     if (stored.safeToRewrite) this.save();
     return stored.entries.length > 0;
   }
+
+  /**
+   * Copies into a record that replaces an item's record what the outbox itself wrote into the one before (the
+   * ids of what its dependencies created), where the new record has not replaced it. Nothing in the base queue.
+   */
+  _carryOutboxWrites(_previous: T, _next: T): void {}
 
   /** The request of one send, entered for joining in the same step in which it is issued. */
   protected issueRequest(queueItem: QueueItem<T>): IPromise<T> {
