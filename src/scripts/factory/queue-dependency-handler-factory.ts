@@ -4,6 +4,7 @@ import {
   type FindDependencies,
   type LookupDependency,
   QueueDependencyHandler,
+  type RecreateDependency,
   type RemoveDependency,
   type SendDependency,
 } from './queue/dependency-handler';
@@ -14,6 +15,7 @@ export type DependencyHandlerClass<H extends QueueDependencyHandler = QueueDepen
   removeDependency: RemoveDependency,
   validQueues: readonly string[],
   lookupDependency?: LookupDependency,
+  recreateDependency?: RecreateDependency,
 ) => H;
 
 /** A handler class whose instances take the promise and log services from the injector. */

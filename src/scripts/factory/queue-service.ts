@@ -76,6 +76,10 @@ export class QueueService implements IQueueService {
       (queueName, queueItemId) => this.removeWithinQueues(queueName, queueItemId),
       ['external-account-queue'],
       (queueName, queueItemId) => this.queueNamed(queueName)?.getSentRecord(queueItemId) ?? null,
+      (queueName, record) => {
+        const id = this.queueNamed(queueName)?.add(record);
+        return typeof id === 'string' ? id : null;
+      },
     );
     this.formQueue = new formResponseQueueFactory.Queue(
       'form-queue',

@@ -13,6 +13,8 @@ export type RemoveDependency = (queueName: string, queueItemId: string) => unkno
  * handler read what an earlier send made.
  */
 export type LookupDependency = (queueName: string, queueItemId: string) => unknown;
+/** Adds a record as a new item of a named queue (its `add`); the new item's id, or null when none was stored. */
+export type RecreateDependency = (queueName: string, record: object) => string | null;
 
 /**
  * Meets the dependencies of a queue's items by sending the items they point to, through functions that the
@@ -27,6 +29,7 @@ export class QueueDependencyHandler implements IQueueDependencyHandler {
     readonly _removeDependency: RemoveDependency,
     readonly _validQueues: readonly string[],
     readonly _lookupDependency?: LookupDependency,
+    readonly _recreateDependency?: RecreateDependency,
   ) {}
 
   resolve(itemData: unknown, dependency: QueueItemDependency): IPromise<unknown> {
@@ -51,7 +54,7 @@ export class QueueDependencyHandler implements IQueueDependencyHandler {
     return itemData;
   }
 
-  onReject(_itemData: unknown, _dependency: QueueItemDependency, rejection: unknown): IPromise<never> {
+  onReject(_itemData: unknown, _dependency: QueueItemDependency, rejection: unknown): IPromise<unknown> {
     return this.$q.reject(rejection);
   }
 

@@ -74,6 +74,7 @@ describe('form-response and external-account queues', () => {
           (name, id) => (byName()[name] ? byName()[name].remove(id) : true),
           ['external-account-queue'],
           (name, id) => byName()[name]?.getSentRecord(id) ?? null,
+          (name, record) => (byName()[name]?.add(record) as string | null) ?? null,
         );
         postQueue = new queueFactory.Queue('post-queue', '{apiurl}1.0/Post', PostDto);
         formQueue = new formResponseQueueFactory.Queue(
@@ -274,8 +275,53 @@ describe('form-response and external-account queues', () => {
           return formId;
         },
       ],
-    ])('sends the response with no account id when %s', (_case, arrange) => {
-      expect(sendAndReadDto(arrange())?.answers?.[0].signature?.userId).toBe('');
+      [
+        'the item is there without a record',
+        () => {
+          const { formId, accountId } = signedResponse();
+          externalQueue.getQueueItem(accountId, true)!.object = undefined;
+          return formId;
+        },
+      ],
+    ])('creates the account again from the signature when %s, and links it', (_case, arrange) => {
+      const formId = arrange();
+      let account: ExternalAccountDto | undefined;
+      $httpBackend
+        .expectPOST(EXTERNAL_URL, (body: string) => Boolean((account = JSON.parse(body))))
+        .respond(200, 'recreated-7');
+      const dto = sendAndReadDto(formId);
+      expect(account).toMatchObject({
+        username: 'sig@example.org',
+        email: 'sig@example.org',
+        forename: 'Sam',
+        surname: 'Signer',
+      });
+      expect(dto?.answers?.[0].signature?.userId).toBe('recreated-7');
+      expect(formQueue.getQueueItem(formId)).toMatchObject({ status: 'sent', dependencies: [] });
+      const [recreated] = externalQueue.getSent();
+      expect(recreated.object).toMatchObject({ username: 'sig@example.org', id: 'recreated-7' });
+    });
+
+    it('keeps the response unsent, pointing at the new account item, when creating the account fails', () => {
+      const { formId, accountId } = signedResponse();
+      externalQueue.remove(accountId);
+      $httpBackend.expectPOST(EXTERNAL_URL).respond(500, null as unknown as object);
+      const sent = outcome(formQueue.send(formId));
+      $httpBackend.flush();
+      expect(sent.reason).toBe('queue-pre-send-error');
+      const [dependency] = formQueue.getQueueItem(formId)!.dependencies;
+      expect(externalQueue.getQueueItem(dependency.queueItemId)).toMatchObject({ status: 'idle' });
+      // The next send sends that item, and makes no third one.
+      $httpBackend.expectPOST(EXTERNAL_URL).respond(200, 'recreated-8');
+      expect(sendAndReadDto(formId)?.answers?.[0].signature?.userId).toBe('recreated-8');
+      expect(externalQueue._queue).toHaveLength(1);
+    });
+
+    it('sends an answer without a signatory as it is, creating nothing', () => {
+      const { formId, accountId } = signedResponse();
+      formQueue.getQueueItem(formId, true)!.object!.answers![0].signature!.username = '';
+      externalQueue.remove(accountId);
+      expect(sendAndReadDto(formId)?.answers?.[0].signature?.userId).toBe('');
     });
 
     it('answers only for sent items: an unsent account has no record to link yet', () => {
