@@ -132,6 +132,19 @@ describe('file queue', () => {
       expect(screenState.saving_process).toBe(false);
     });
 
+    it('shortens a long picked name so the copy and its name while written fit, keeping the extension', () => {
+      const name = `${'Placement evidence '.repeat(13).slice(0, 230)}.jpg`;
+      expect(name).toHaveLength(234);
+      const pickedUri = `${ROOT}DCIM/${encodeURIComponent(name)}`;
+      const outcome = settle(queue.add(picked(12, { fileUri: pickedUri })));
+      const item = queue.getQueueItem(outcome.value as string) as { id: string; object: FileDto };
+      const copyName = item.object.relativeFileUri.slice(`/${FOLDER}/`.length);
+      expect(copyName).toBe(`${item.id}-${item.object.fileName}`);
+      expect(new TextEncoder().encode(`${copyName}.partial`).length).toBeLessThanOrEqual(255);
+      expect(item.object.fileName).toMatch(/^Placement evidence .*\.jpg$/);
+      expect(name.startsWith(item.object.fileName!.slice(0, -4))).toBe(true);
+    });
+
     it.each([
       ['the picked file is gone', () => files.device.sizes.clear(), 'file-queue-uri-resolving-error'],
       [

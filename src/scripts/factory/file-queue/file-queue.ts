@@ -58,7 +58,7 @@ export class FileQueue extends Queue<FileDto> {
     return this.copies.copyFor(item.id, record).then(
       (copy) => {
         this.markSaving(false);
-        this.copies.pointAtCopy(record, copy);
+        this.copies.pointAtCopy(item.id, record, copy);
         this._queue.push(item);
         if (this.save()) return item.id;
         this._queue.splice(this._queue.indexOf(item), 1);
@@ -95,7 +95,7 @@ export class FileQueue extends Queue<FileDto> {
     }
     return this.copies.copyFor(item.id, record).then(
       (copy) => {
-        this.copies.pointAtCopy(record, copy);
+        this.copies.pointAtCopy(item.id, record, copy);
         record.lastModified = new Date();
         item.object = record;
         if (!this.save()) {

@@ -4,6 +4,8 @@ import { FileEntryError } from '../../features/logging/file-entry-error';
 import type { FileEntry } from '../../native/file-system';
 import { nativeErrorCode } from '../../native/file-system';
 import type { QueueCollaborators } from '../queue/queue';
+import { LONGEST_COPY_NAME_BYTES } from '../../features/storage/file-copy-service';
+import { byteLength, fitFileName } from '../../features/storage/file-names';
 import type { FileDto } from '../records/file-dto';
 import type { FileQueueCollaborators } from './file-queue-collaborators';
 
@@ -18,12 +20,13 @@ export class UploadCopies {
   ) {}
 
   copyFor(id: string, record: FileDto): IPromise<FileEntry> {
-    const name = id + '-' + this.cleanedName(record);
+    const name = id + '-' + this.cleanedName(id, record);
     return this.files.fileCopyService.takeCopy(record.fileUri, name).then((copy) => this.refuseEmpty(copy));
   }
 
-  pointAtCopy(record: FileDto, copy: FileEntry): void {
-    record.fileName = this.cleanedName(record);
+  /** Call before the record's address changes: its name comes from the file it was copied from. */
+  pointAtCopy(id: string, record: FileDto, copy: FileEntry): void {
+    record.fileName = this.cleanedName(id, record);
     record.fileUri = copy.toURL();
     record.relativeFileUri = copy.fullPath;
   }
@@ -88,7 +91,9 @@ export class UploadCopies {
     );
   }
 
-  private cleanedName(record: FileDto): string {
-    return this.collaborators.helperService.takeAndMangleFileName(record.fileUri, record.subType);
+  // The copy's name is the item's id, "-" and this: a long picked name is shortened so that the whole fits.
+  private cleanedName(id: string, record: FileDto): string {
+    const name = this.collaborators.helperService.takeAndMangleFileName(record.fileUri, record.subType);
+    return fitFileName(name, LONGEST_COPY_NAME_BYTES - byteLength(id + '-'));
   }
 }

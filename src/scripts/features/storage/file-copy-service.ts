@@ -5,7 +5,7 @@ import type { ILogService } from '../logging/ilog-service';
 import type { DirectoryEntry, Entry, FileEntry, FileSystem } from '../../native/file-system';
 import { FileErrorCode, LocalFileSystemType, nativeErrorCode } from '../../native/file-system';
 import type { NativeWindow } from '../../native/native-window';
-import { isSafeFileName } from './file-names';
+import { byteLength, isSafeFileName, NAME_LIMIT_BYTES } from './file-names';
 
 export type FileCopyErrorCode =
   | 'file-queue-uri-resolving-error'
@@ -18,6 +18,9 @@ export type FileCopyErrorCode =
 // A copy is made under this name beside its target and takes the target's name only once it is whole, so a
 // failed copy never leaves a half-written file under a name that a record points at.
 const PARTIAL_SUFFIX = '.partial';
+
+/** The longest name of a copy, in UTF-8 bytes, whose name while it is written still fits a device's limit. */
+export const LONGEST_COPY_NAME_BYTES = NAME_LIMIT_BYTES - byteLength(PARTIAL_SUFFIX);
 
 /** Copies a captured or picked file into the app's upload folder and checks the copy's byte count. */
 export class FileCopyService {

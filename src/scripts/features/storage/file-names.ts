@@ -29,3 +29,41 @@ export function isSafeFolderPath(value: unknown): value is string {
   }
   return value.split('/').every((segment) => segment === '.' || isSafeFileName(segment));
 }
+
+/** A device's file systems refuse a name (one segment of a path) longer than this, in UTF-8 bytes. */
+export const NAME_LIMIT_BYTES = 255;
+
+const encoder = new TextEncoder();
+
+/** The length of a text in UTF-8 bytes, as a file system counts a name. */
+export function byteLength(text: string): number {
+  return encoder.encode(text).length;
+}
+
+// Longer than this, what follows the last dot is part of the name rather than a kind of file.
+const LONGEST_EXTENSION_BYTES = 16;
+
+/**
+ * `name` shortened to at most `maxBytes` UTF-8 bytes, its extension kept: the part before the extension is cut
+ * at the end, never inside a character. A name that fits is returned as it is.
+ */
+export function fitFileName(name: string, maxBytes: number): string {
+  if (byteLength(name) <= maxBytes) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 && byteLength(name.slice(dot)) <= LONGEST_EXTENSION_BYTES ? name.slice(dot) : '';
+  const room = maxBytes - byteLength(extension);
+  if (room <= 0) return cutToBytes(name, maxBytes);
+  return cutToBytes(name.slice(0, name.length - extension.length), room) + extension;
+}
+
+function cutToBytes(text: string, maxBytes: number): string {
+  let kept = '';
+  let bytes = 0;
+  for (const character of text) {
+    const size = byteLength(character);
+    if (bytes + size > maxBytes) break;
+    kept += character;
+    bytes += size;
+  }
+  return kept;
+}
