@@ -27,6 +27,30 @@ export class DeviceFiles {
   readonly sizes = new Map<string, number>();
   readonly uploads: UploadCall[] = [];
   failRemove = false;
+  /** Runs before the upload folder's entries are handed over, as when a copy lands while they are read. */
+  onFolderRead: () => void = () => undefined;
+
+  /** The upload folder as the file system shows it: its files, in batches as a reader gives them. */
+  private uploadFolder() {
+    return {
+      isFile: false,
+      isDirectory: true,
+      name: FOLDER,
+      fullPath: `/${FOLDER}/`,
+      createReader: () => {
+        let delivered = false;
+        return {
+          readEntries: (success: (entries: FileEntry[]) => void) => {
+            this.onFolderRead();
+            const inFolder = [...this.sizes.keys()].filter((url) => url.startsWith(`${ROOT}${FOLDER}/`));
+            const entries = delivered ? [] : inFolder.map((url) => this.entry(url));
+            delivered = true;
+            success(entries);
+          },
+        };
+      },
+    };
+  }
 
   entry(url: string): FileEntry {
     const path = url.slice(ROOT.length - 1);
@@ -57,6 +81,21 @@ export class DeviceFiles {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the transfer class is constructed by the queue
     const files = this;
     target.APPLICATION_STORAGE_PATH = ROOT;
+    target.requestFileSystem = (_type: number, _size: number, success: (fileSystem: unknown) => void) =>
+      success({
+        name: 'persistent',
+        root: {
+          getDirectory: (
+            name: string,
+            _flags: unknown,
+            found: (entry: unknown) => void,
+            failure: (error: { code: number }) => void,
+          ) => {
+            const hasFiles = [...this.sizes.keys()].some((url) => url.startsWith(`${ROOT}${name}/`));
+            return name === FOLDER && hasFiles ? found(this.uploadFolder()) : failure({ code: 1 });
+          },
+        },
+      });
     target.resolveLocalFileSystemURL = (
       url: string,
       success: (entry: FileEntry) => void,
@@ -98,6 +137,8 @@ export class DeviceFiles {
 export interface FileStandIns {
   device: DeviceFiles;
   copyFailure: string | null;
+  /** While set, a copy lands in the folder at once but is reported only when this settles. */
+  copyHeldUntil: angular.IPromise<unknown> | null;
   quota: { quota: number; quotaused: number; singlefilelimit: number } | { failure: string };
 }
 
@@ -106,6 +147,7 @@ export function loadFileQueue(): FileStandIns {
   const standIns: FileStandIns = {
     device: new DeviceFiles(),
     copyFailure: null,
+    copyHeldUntil: null,
     quota: { quota: 0, quotaused: 0, singlefilelimit: 1_000_000 },
   };
   standIns.device.install(window as unknown as Record<string, unknown>);
@@ -133,7 +175,8 @@ export function loadFileQueue(): FileStandIns {
         if (size === undefined) return $q.reject('file-queue-uri-resolving-error');
         const url = `${ROOT}${FOLDER}/${newFilename}`;
         standIns.device.sizes.set(url, size);
-        return $q.resolve(standIns.device.entry(url));
+        const copy = standIns.device.entry(url);
+        return standIns.copyHeldUntil ? standIns.copyHeldUntil.then(() => copy) : $q.resolve(copy);
       },
     }),
   ]);
@@ -149,6 +192,11 @@ export function loadFileQueue(): FileStandIns {
 }
 
 export function removeDevice(target: Record<string, unknown>): void {
-  for (const key of ['APPLICATION_STORAGE_PATH', 'resolveLocalFileSystemURL', 'FileTransfer'])
+  for (const key of [
+    'APPLICATION_STORAGE_PATH',
+    'resolveLocalFileSystemURL',
+    'requestFileSystem',
+    'FileTransfer',
+  ])
     delete target[key];
 }

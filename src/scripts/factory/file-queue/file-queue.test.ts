@@ -138,7 +138,7 @@ describe('file queue', () => {
       const pickedUri = `${ROOT}DCIM/${encodeURIComponent(name)}`;
       const outcome = settle(queue.add(picked(12, { fileUri: pickedUri })));
       const item = queue.getQueueItem(outcome.value as string) as { id: string; object: FileDto };
-      const copyName = item.object.relativeFileUri.slice(`/${FOLDER}/`.length);
+      const copyName = item.object.relativeFileUri!.slice(`/${FOLDER}/`.length);
       expect(copyName).toBe(`${item.id}-${item.object.fileName}`);
       expect(new TextEncoder().encode(`${copyName}.partial`).length).toBeLessThanOrEqual(255);
       expect(item.object.fileName).toMatch(/^Placement evidence .*\.jpg$/);
@@ -269,6 +269,75 @@ describe('file queue', () => {
       entries[0].object.fileUri = 'file:///old-root/' + FOLDER + '/x.jpg';
       window.localStorage.setItem(KEY, JSON.stringify(entries));
       expect(makeQueue().get(id)?.fileUri).toBe(`${ROOT}${FOLDER}/${id}-IMG 1.jpg`);
+    });
+  });
+
+  describe('tidying the upload folder at start', () => {
+    const inFolder = (name: string) => `${ROOT}${FOLDER}/${name}`;
+    const folderFiles = () =>
+      [...files.device.sizes.keys()].filter((url) => url.startsWith(inFolder(''))).sort();
+
+    it('removes the copies that no item names, whole or cut off, and keeps every named one', () => {
+      const idle = added();
+      const sent = added();
+      queue.getQueueItem(sent, true)!.sent = 5;
+      queue.save();
+      const named = folderFiles();
+      for (const stray of ['0b1f-left-behind.jpg', `${idle}-IMG 1.jpg.partial`, 'zz-old copy.mov']) {
+        files.device.sizes.set(inFolder(stray), 3);
+      }
+      queue = makeQueue();
+      $rootScope.$digest();
+      expect(folderFiles()).toEqual(named);
+      expect(files.device.sizes.has(PICKED)).toBe(true);
+      expect(outbox.logService.breadcrumb).toHaveBeenCalledWith(
+        'file-queue-strays',
+        'Removed 3 copies that no file item named',
+      );
+    });
+
+    it('keeps the copies that may belong to what could not be read', () => {
+      const kept = added();
+      const entries = JSON.parse(window.localStorage.getItem(KEY) as string);
+      // An item whose record is damaged, and one more item lost in the damaged end of the text.
+      const damaged = { object: 'garbled', id: 'damaged-item', status: 'idle', sent: null };
+      const text = JSON.stringify([...entries, damaged]).slice(0, -1) + ',{"object":{"fileName":"lost.jpg"';
+      window.localStorage.setItem(KEY, `${text},"relativeFileUri":"/${FOLDER}/lost-item-lost.jpg"`);
+      files.device.sizes.set(inFolder('damaged-item-photo.jpg'), 3);
+      files.device.sizes.set(inFolder('lost-item-lost.jpg'), 3);
+      files.device.sizes.set(inFolder('nobody.jpg'), 3);
+      queue = makeQueue();
+      $rootScope.$digest();
+      expect(queue.foundUnreadable()).toBe(true);
+      expect(folderFiles()).toEqual(
+        [
+          (queue.get(kept) as FileDto).fileUri,
+          inFolder('damaged-item-photo.jpg'),
+          inFolder('lost-item-lost.jpg'),
+        ].sort(),
+      );
+    });
+
+    it('never removes a copy that is being taken while the folder is read', () => {
+      files.device.sizes.set(inFolder('nobody.jpg'), 3);
+      let $q!: angular.IQService;
+      angular.mock.inject((_$q_: angular.IQService) => ($q = _$q_));
+      const hold = $q.defer();
+      let added: string | undefined;
+      files.device.onFolderRead = () => {
+        files.device.onFolderRead = () => undefined;
+        files.copyHeldUntil = hold.promise;
+        queue.add(picked()).then((id) => (added = id));
+      };
+      queue = makeQueue();
+      $rootScope.$digest();
+      expect(added).toBeUndefined();
+      expect(folderFiles()).toHaveLength(1);
+      expect(folderFiles()[0]).not.toBe(inFolder('nobody.jpg'));
+      hold.resolve();
+      $rootScope.$digest();
+      expect(added).toEqual(expect.any(String));
+      expect(folderFiles()).toEqual([(queue.get(added as string) as FileDto).fileUri]);
     });
   });
 

@@ -45,7 +45,9 @@ export class FileQueue extends Queue<FileDto> {
   }
 
   override load(): boolean {
-    return this.loadStored((record) => this.files.fileDtoUpdater.resolveFileInformation(record));
+    const held = this.loadStored((record) => this.files.fileDtoUpdater.resolveFileInformation(record));
+    this.copies.removeStrays((fileName) => this.namesCopy(fileName));
+    return held;
   }
 
   // @ts-expect-error -- the file queue's add gives a pending result, as its copy and deletion take time
@@ -55,21 +57,23 @@ export class FileQueue extends Queue<FileDto> {
     const record = this.recreate(obj);
     if (!record) return this.refuse(FileErrorConstants.FILE_VERIFICATION_FAILED);
     const item = new this.collaborators.queueItemFactory.QueueItem<FileDto>(record, []);
-    return this.copies.copyFor(item.id, record).then(
-      (copy) => {
-        this.markSaving(false);
-        this.copies.pointAtCopy(item.id, record, copy);
-        this._queue.push(item);
-        if (this.save()) return item.id;
-        this._queue.splice(this._queue.indexOf(item), 1);
-        // No item will ever name this copy: it would only fill the device.
-        this.copies.discard(copy);
-        return $q.reject(FileErrorConstants.SAVE_FAILED);
-      },
-      (reason: unknown) => {
-        this.markSaving(false);
-        return $q.reject(reason);
-      },
+    return this.copies.whileCopying(item.id, () =>
+      this.copies.copyFor(item.id, record).then(
+        (copy) => {
+          this.markSaving(false);
+          this.copies.pointAtCopy(item.id, record, copy);
+          this._queue.push(item);
+          if (this.save()) return item.id;
+          this._queue.splice(this._queue.indexOf(item), 1);
+          // No item will ever name this copy: it would only fill the device.
+          this.copies.discard(copy);
+          return $q.reject(FileErrorConstants.SAVE_FAILED);
+        },
+        (reason: unknown) => {
+          this.markSaving(false);
+          return $q.reject(reason);
+        },
+      ),
     );
   }
 
@@ -93,6 +97,18 @@ export class FileQueue extends Queue<FileDto> {
       this.markSaving(false);
       return saved ? $q.resolve(id) : $q.reject(FileErrorConstants.SAVE_FAILED);
     }
+    return this.copies.whileCopying(item.id, () => this.replaceCopy(item, record, stored, previous));
+  }
+
+  /** An edit that brings another file: its copy replaces the item's, whose old copy goes once stored. */
+  private replaceCopy(
+    item: QueueItem<FileDto>,
+    record: FileDto,
+    stored: FileDto,
+    previous: FileDto | undefined,
+  ): IPromise<string> {
+    const { $q } = this.collaborators;
+    const id = item.id;
     return this.copies.copyFor(item.id, record).then(
       (copy) => {
         this.copies.pointAtCopy(item.id, record, copy);
@@ -223,6 +239,21 @@ export class FileQueue extends Queue<FileDto> {
       },
     );
     return true;
+  }
+
+  /**
+   * Whether a file of the upload folder belongs to an item: a record names it, or it may belong to an item whose
+   * record, or whose stored text, could not be read (support may still need it).
+   */
+  private namesCopy(fileName: string): boolean {
+    const named = this._queue.some((item) =>
+      item.object
+        ? lastSegment(item.object.relativeFileUri) === fileName ||
+          lastSegment(item.object.fileUri) === fileName
+        : fileName.startsWith(item.id + '-'),
+    );
+    if (named || !this.foundUnreadable()) return named;
+    return this.getKeptAsideKeys().some((key) => this.collaborators.storage.getItem(key)?.includes(fileName));
   }
 
   _deleteFiles(fileObjects: FileDto[]): IPromise<void> {
@@ -382,5 +413,15 @@ export class FileQueue extends Queue<FileDto> {
 
   private markSaving(saving: boolean): void {
     this.collaborators.screenState.saving_process = saving;
+  }
+}
+
+function lastSegment(path: string | undefined | null): string | null {
+  if (typeof path !== 'string' || path === '') return null;
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
   }
 }

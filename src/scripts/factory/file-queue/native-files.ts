@@ -1,6 +1,6 @@
 import type { IPromise, IQService } from 'angular';
-import type { FileEntry } from '../../native/file-system';
-import { FileErrorCode } from '../../native/file-system';
+import type { DirectoryEntry, DirectoryReader, Entry, FileEntry } from '../../native/file-system';
+import { FileErrorCode, LocalFileSystemType, nativeErrorCode } from '../../native/file-system';
 import type {
   FileTransferError,
   FileTransferProgressEvent,
@@ -30,6 +30,31 @@ export class NativeFiles {
         reject,
       );
     });
+  }
+
+  /** Every entry of the folder `name` under the persistent file system's root; none when there is no such folder. */
+  folderEntries(name: string): IPromise<Entry[]> {
+    const { $q } = this;
+    return $q<DirectoryEntry | null>((resolve, reject) => {
+      const request = this.$window.requestFileSystem;
+      if (!request) return reject({ code: FileErrorCode.NOT_FOUND_ERR });
+      request(
+        LocalFileSystemType.PERSISTENT,
+        0,
+        (fileSystem) =>
+          fileSystem.root.getDirectory(name, { create: false }, resolve, (error) =>
+            nativeErrorCode(error) === FileErrorCode.NOT_FOUND_ERR ? resolve(null) : reject(error),
+          ),
+        reject,
+      );
+    }).then((folder) => (folder ? this.readAll(folder.createReader(), []) : []));
+  }
+
+  // A reader gives the entries in batches and an empty batch at the end.
+  private readAll(reader: DirectoryReader, read: Entry[]): IPromise<Entry[]> {
+    return this.$q<Entry[]>((resolve, reject) => reader.readEntries(resolve, reject)).then((batch) =>
+      batch.length === 0 ? read : this.readAll(reader, read.concat(batch)),
+    );
   }
 
   file(entry: FileEntry): IPromise<File> {

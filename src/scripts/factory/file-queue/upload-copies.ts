@@ -1,7 +1,7 @@
 import angular, { type IPromise } from 'angular';
 import { FileErrorConstants } from '../../app/constants/file-queue-errors';
 import { FileEntryError } from '../../features/logging/file-entry-error';
-import type { FileEntry } from '../../native/file-system';
+import type { Entry, FileEntry } from '../../native/file-system';
 import { nativeErrorCode } from '../../native/file-system';
 import type { QueueCollaborators } from '../queue/queue';
 import { LONGEST_COPY_NAME_BYTES } from '../../features/storage/file-copy-service';
@@ -14,10 +14,55 @@ import type { FileQueueCollaborators } from './file-queue-collaborators';
  * copies that are no longer wanted. A copy is named by its item's id, so two items never share one.
  */
 export class UploadCopies {
+  /** The items whose copy is being taken and not yet stored in the queue, by id. */
+  private readonly copying = new Set<string>();
+
   constructor(
     private readonly collaborators: Pick<QueueCollaborators, '$q' | 'helperService' | 'logService'>,
-    private readonly files: Pick<FileQueueCollaborators, 'fileCopyService' | 'native'>,
+    private readonly files: Pick<FileQueueCollaborators, 'fileCopyService' | 'native' | 'configService'>,
   ) {}
+
+  /**
+   * Runs the taking of an item's copy and the storing of the item: meanwhile the copy (and its name while it
+   * is written) belongs to that item, though no stored record names it yet.
+   */
+  whileCopying<R>(id: string, work: () => IPromise<R>): IPromise<R> {
+    this.copying.add(id);
+    return work().finally(() => this.copying.delete(id));
+  }
+
+  /**
+   * Removes the files of the upload folder that no item names (left when the app was closed while a large file
+   * was being copied, or before an old copy was deleted); never one that `isNamed` claims or that a copy in
+   * progress writes. Each file is judged just before its removal, so an item stored meanwhile keeps its copy.
+   */
+  removeStrays(isNamed: (fileName: string) => boolean): IPromise<void> {
+    const { $q, logService } = this.collaborators;
+    const { native } = this.files;
+    let removed = 0;
+    const stray = (entry: Entry) => entry.isFile && !this.isBeingCopied(entry.name) && !isNamed(entry.name);
+    return native
+      .folderEntries(this.files.configService.getConfig().fileFolder)
+      .then((entries) =>
+        entries.reduce<IPromise<unknown>>(
+          (previous, entry) =>
+            previous.then(() => {
+              if (!stray(entry)) return undefined;
+              return native.remove(entry as FileEntry).then(() => (removed += 1), angular.noop);
+            }),
+          $q.resolve(),
+        ),
+      )
+      .then(
+        () => {
+          if (removed > 0) {
+            logService.breadcrumb('file-queue-strays', `Removed ${removed} copies that no file item named`);
+          }
+        },
+        // No upload folder to read (none yet, or no file system): nothing to tidy.
+        angular.noop,
+      );
+  }
 
   copyFor(id: string, record: FileDto): IPromise<FileEntry> {
     const name = id + '-' + this.cleanedName(id, record);
@@ -73,6 +118,10 @@ export class UploadCopies {
         (entry) => native.remove(entry).then(() => fileObject, fail('Failed to remove file!')),
         fail('Failed to find file entry!'),
       );
+  }
+
+  private isBeingCopied(fileName: string): boolean {
+    return [...this.copying].some((id) => fileName.startsWith(id + '-'));
   }
 
   // An empty file is no photo or video: the server would refuse it after the whole road of a send.
