@@ -306,16 +306,20 @@ describe('file queue', () => {
       files.device.sizes.set(inFolder('damaged-item-photo.jpg'), 3);
       files.device.sizes.set(inFolder('lost-item-lost.jpg'), 3);
       files.device.sizes.set(inFolder('nobody.jpg'), 3);
+      const spared = [
+        (queue.get(kept) as FileDto).fileUri,
+        inFolder('damaged-item-photo.jpg'),
+        inFolder('lost-item-lost.jpg'),
+      ].sort();
       queue = makeQueue();
       $rootScope.$digest();
       expect(queue.foundUnreadable()).toBe(true);
-      expect(folderFiles()).toEqual(
-        [
-          (queue.get(kept) as FileDto).fileUri,
-          inFolder('damaged-item-photo.jpg'),
-          inFolder('lost-item-lost.jpg'),
-        ].sort(),
-      );
+      expect(folderFiles()).toEqual(spared);
+      // Also at the next start, when the stored text reads whole again: the damaged text is still kept.
+      queue = makeQueue();
+      $rootScope.$digest();
+      expect(queue.foundUnreadable()).toBe(false);
+      expect(folderFiles()).toEqual(spared);
     });
 
     it('never removes a copy that is being taken while the folder is read', () => {

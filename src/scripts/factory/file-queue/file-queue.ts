@@ -46,7 +46,10 @@ export class FileQueue extends Queue<FileDto> {
 
   override load(): boolean {
     const held = this.loadStored((record) => this.files.fileDtoUpdater.resolveFileInformation(record));
-    this.copies.removeStrays((fileName) => this.namesCopy(fileName));
+    const keptAside = this.getKeptAsideKeys().map((key) => this.collaborators.storage.getItem(key) ?? '');
+    this.copies.removeStrays(
+      (fileName) => this.namesCopy(fileName) || keptAside.some((text) => text.includes(fileName)),
+    );
     return held;
   }
 
@@ -242,18 +245,16 @@ export class FileQueue extends Queue<FileDto> {
   }
 
   /**
-   * Whether a file of the upload folder belongs to an item: a record names it, or it may belong to an item whose
-   * record, or whose stored text, could not be read (support may still need it).
+   * Whether a file of the upload folder belongs to an item: its record names it, or the item's record could
+   * not be read and the file bears the item's id (support may still need it).
    */
   private namesCopy(fileName: string): boolean {
-    const named = this._queue.some((item) =>
+    return this._queue.some((item) =>
       item.object
         ? lastSegment(item.object.relativeFileUri) === fileName ||
           lastSegment(item.object.fileUri) === fileName
         : fileName.startsWith(item.id + '-'),
     );
-    if (named || !this.foundUnreadable()) return named;
-    return this.getKeptAsideKeys().some((key) => this.collaborators.storage.getItem(key)?.includes(fileName));
   }
 
   _deleteFiles(fileObjects: FileDto[]): IPromise<void> {
