@@ -187,6 +187,35 @@ describe('form-response and external-account queues', () => {
       expect(stored[0].object.answers[0].signature.userId).toBe(ACCOUNT_ID);
     });
 
+    it('meets the dependency of a signatory added meanwhile before the response goes', () => {
+      const { formId } = signedResponse();
+      $httpBackend.expectPOST(EXTERNAL_URL).respond(200, ACCOUNT_ID);
+      $httpBackend.expectPOST(EXTERNAL_URL).respond(200, 'second-account');
+      let dto: FormResponseDto | undefined;
+      $httpBackend
+        .expectPOST(FORM_URL, (body: FormData) => Boolean((dto = JSON.parse(String(body.get('dto'))))))
+        .respond(200, {});
+      const sent = outcome(formQueue.send(formId));
+      // The screen's save: a second signed answer, its signatory's account and the dependency on it.
+      const copy = screenCopy(formId);
+      copy.answers!.push(signedAnswer('sign-2', 'second@example.org'));
+      formQueue.edit(formId, copy);
+      const second = externalQueue.add(new ExternalAccountDto('second@example.org')) as string;
+      formQueue.addDependencies(formId, [
+        new Dependency(
+          'external-account-queue',
+          second,
+          'addExternalToSignature',
+          { answerId: 'sign-2' },
+          true,
+        ),
+      ]);
+      $httpBackend.flush();
+      expect(sent.value).toBeDefined();
+      expect(dto?.answers?.map((answer) => answer.signature?.userId)).toEqual([ACCOUNT_ID, 'second-account']);
+      expect(formQueue.getQueueItem(formId)?.dependencies).toEqual([]);
+    });
+
     it.each([
       ['drawn again', (signature: { base64?: string }) => (signature.base64 = 'data:image/png;base64,BBBB')],
       [

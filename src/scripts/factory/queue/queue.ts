@@ -349,12 +349,22 @@ export class Queue<T extends QueueRecord = QueueRecord> {
     return this.collaborators.$q.all(unsent.map((id) => this.send(id)));
   }
 
+  /**
+   * Meets all of the item's dependencies at once. One added meanwhile (the response saved again on the screen
+   * with a new signatory while the first account was being made) is met too before the record goes.
+   */
   _handleDependencies(queueItem: QueueItem<T>): IPromise<unknown> {
     const { $q } = this.collaborators;
     if (!this.dependencyHandler || queueItem.dependencies.length === 0) return $q.resolve();
-    return $q.all(
-      queueItem.dependencies.slice().map((dependency) => this._handleDependency(queueItem, dependency)),
-    );
+    const handled = new Set<unknown>();
+    const key = (dependency: QueueItemDependency) => dependency.id || dependency;
+    const meetNew = (): IPromise<unknown> => {
+      const waiting = queueItem.dependencies.filter((dependency) => !handled.has(key(dependency)));
+      if (waiting.length === 0) return $q.resolve();
+      for (const dependency of waiting) handled.add(key(dependency));
+      return $q.all(waiting.map((dependency) => this._handleDependency(queueItem, dependency))).then(meetNew);
+    };
+    return meetNew();
   }
 
   _handleDependency(queueItem: QueueItem<T>, dependency: QueueItemDependency): IPromise<unknown> {
