@@ -6,7 +6,7 @@ import type { IFriendlyErrorFactory } from '../factory/friendly-error-factory';
 import type { INotificationService } from '../services/inotification-service';
 import type { IOauth2Service } from '../services/ioauth2-service';
 import type { INotifyUserAuthStatus } from '../services/notify-user-auth-status';
-import { isRefusedToken, sendDestination } from './send-refusal';
+import { failedSendTitleKey, isRefusedToken, sendDestination } from './send-refusal';
 
 const SENT_TOAST_MS = 6000;
 
@@ -107,7 +107,7 @@ export class AssetSendFlow {
         }
         this.c.notificationService.alert(
           this.c.friendlyErrorFactory(reason, 'send_asset'),
-          this.text('failed_send', { title }),
+          this.text(failedSendTitleKey(reason), { title }),
           this.text('ok'),
         );
       },

@@ -5,7 +5,7 @@ import type { ScreenState } from '../features/core/screen/screen-state';
 import type { II18nService } from '../features/i18n/i18n-service';
 import type { INotificationService } from '../services/inotification-service';
 import type { INotifyUserAuthStatus } from '../services/notify-user-auth-status';
-import { isRefusedToken } from './send-refusal';
+import { failedSendTitleKey, isRefusedToken } from './send-refusal';
 
 const SAVED_TOAST_MS = 4000;
 const SENT_TOAST_MS = 6000;
@@ -138,7 +138,7 @@ export class FormScreenDialogs {
         }
         notificationService.alert(
           this.context.friendlyErrorFactory(failure, 'send_asset'),
-          this.common('failed_send', { title }),
+          this.common(failedSendTitleKey(failure), { title }),
           this.common('ok'),
         );
       },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRefusedToken, sendDestination } from './send-refusal';
+import { failedSendTitleKey, isRefusedToken, sendDestination } from './send-refusal';
 
 describe('the outcome of a refused send', () => {
   it.each([
@@ -19,5 +19,15 @@ describe('the outcome of a refused send', () => {
     expect(sendDestination({ sent: 1700000000000 })).toBe('/assetlist/sent');
     expect(sendDestination({ sent: null })).toBe('/assetlist');
     expect(sendDestination(null)).toBe('/assetlist');
+  });
+
+  it.each([
+    ['queue-send-unconfirmed', 'unconfirmed_send'],
+    ['file-queue-send-unconfirmed', 'unconfirmed_send'],
+    ['queue-send-error', 'failed_send'],
+    ['marked_as_dormant', 'failed_send'],
+    [{ error: 'queue-send-error', response: {} }, 'failed_send'],
+  ])('titles the alert after a send that failed with %j %s', (reason, key) => {
+    expect(failedSendTitleKey(reason)).toBe(key);
   });
 });

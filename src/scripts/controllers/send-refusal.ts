@@ -1,3 +1,5 @@
+import { isUnconfirmedSend } from '../factory/queue/send-failure';
+
 /** A server body that refuses the token itself: only a new sign-in helps. */
 export function refusesTokenBody(body: unknown): boolean {
   if (typeof body !== 'object' || body === null) return false;
@@ -24,4 +26,12 @@ export function isRefusedToken(reason: unknown): boolean {
 /** Where the app waits for the outcome of a send: the sent list for a resend, else the outbox. */
 export function sendDestination(queueItem: { sent?: unknown } | null | undefined): string {
   return queueItem?.sent ? '/assetlist/sent' : '/assetlist';
+}
+
+/**
+ * The title of the alert after a failed send: a send whose answer was lost may have arrived, and the alert must
+ * not say that it could not be sent.
+ */
+export function failedSendTitleKey(reason: unknown): 'failed_send' | 'unconfirmed_send' {
+  return isUnconfirmedSend(reason) ? 'unconfirmed_send' : 'failed_send';
 }

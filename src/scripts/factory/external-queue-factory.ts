@@ -81,6 +81,11 @@ export class ExternalQueueFactory implements IExternalQueueFactory {
         };
       }
 
+      // The platform answers with the bare id, as JSON or as plain text; the success step judges it.
+      override _isPlatformAnswer(): boolean {
+        return true;
+      }
+
       override onQueueItemSentSuccess(
         queueItem: QueueItem<T>,
         response: IHttpResponse<unknown>,

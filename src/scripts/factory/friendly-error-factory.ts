@@ -19,6 +19,8 @@ const KEY_BY_CODE = new Map<string, string>([
   ['user-service-image-request-error', 'errors.could_not_retrieve_credentials'],
   ['file-queue-send-error', 'errors.could_not_send_asset'],
   ['queue-send-error', 'errors.could_not_send_asset'],
+  ['file-queue-send-unconfirmed', 'errors.send_not_confirmed'],
+  ['queue-send-unconfirmed', 'errors.send_not_confirmed'],
   ['file-queue-send-quota-exceeded-error', 'errors.file_quota_exceeded'],
   ['file-queue-send-file-limit-exceeded-error', 'errors.single_file_upload_quota_exceeded'],
   ['quota-service-info-request-error', 'errors.could_not_retrieve_quota_information'],

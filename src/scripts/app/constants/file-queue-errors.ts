@@ -13,4 +13,6 @@ export class FileErrorConstants {
   static readonly QUOTA_EXCEEDED = 'file-queue-send-quota-exceeded-error';
   static readonly SEND_FILE_LIMIT_EXCEEDED = 'file-queue-send-file-limit-exceeded-error';
   static readonly BASE64_CONVERSION_FAILED = 'file-queue-base64-conversion-error';
+  /** The whole file went up and the answer was lost: the platform may have stored it. */
+  static readonly SEND_UNCONFIRMED = 'file-queue-send-unconfirmed';
 }

@@ -9,4 +9,6 @@ export class QueueErrorConstants {
   static readonly SERVICE_INFO_REQUEST_FAILED = 'quota-service-info-request-error';
   static readonly SERVICE_NO_QUOTA_INFO = 'quota-service-no-quota-info-available';
   static readonly DEPENDENCY_QUEUE_INVALID_PERMISSION = 'queue-dependency-failed-due-to-invalid-permissions';
+  /** The request went out and its answer was lost: the platform may have stored the asset. */
+  static readonly SEND_UNCONFIRMED = 'queue-send-unconfirmed';
 }

@@ -357,6 +357,71 @@ describe('send queue', () => {
       },
     );
 
+    it.each([
+      ['a plain text', 'OK', { 'Content-Type': 'text/plain' }],
+      ['an empty answer', '', {}],
+      ['a text that is no JSON', 'Welcome to the Wi-Fi', {}],
+    ])(
+      'counts a success answered with %s as a failed send that leaves the item unsent',
+      (_case, body, headers) => {
+        const id = queue.add(new PostDto('Portal')) as string;
+        $httpBackend.expectPOST(POST_URL).respond(200, body, headers as Record<string, string>);
+        const outcome = settle(queue.send(id));
+        flush();
+        expect(outcome.reason).toBe('queue-send-error');
+        expect(queue.getQueueItem(id)).toMatchObject({ status: 'idle', sent: null });
+        expect(broadcasts).toBe(1);
+        expect(notices).toHaveLength(1);
+        // Nothing of the failed send stays in the way of the next one.
+        $httpBackend.expectPOST(POST_URL).respond(200, { id: 'asset-1' });
+        const again = settle(queue.send(id));
+        flush();
+        expect(again.value?.title).toBe('Portal');
+        expect(queue.getQueueItem(id)?.status).toBe('sent');
+      },
+    );
+
+    it.each([
+      ['a JSON record', 200, { id: 'asset-1' }, { 'Content-Type': 'application/json' }],
+      ['an empty JSON record', 200, {}, { 'Content-Type': 'application/json' }],
+      ['a JSON text value', 200, '"stored"', { 'Content-Type': 'application/json' }],
+      ['a JSON value without a declared type', 201, 'true', {}],
+      ['no content', 204, '', {}],
+    ])('counts a send answered with %s as sent', (_case, status, body, headers) => {
+      const id = queue.add(new PostDto('Kept')) as string;
+      $httpBackend.expectPOST(POST_URL).respond(status, body as object, headers as Record<string, string>);
+      const outcome = settle(queue.send(id));
+      flush();
+      expect(outcome.reason).toBeUndefined();
+      expect(queue.getQueueItem(id)?.status).toBe('sent');
+    });
+
+    it.each([
+      ['a connection lost after the request went out', { status: -1, data: null, answerLost: true }, false],
+      [
+        'a time-out after the request went out',
+        { status: -1, data: null, xhrStatus: 'timeout', answerLost: true },
+        false,
+      ],
+      ['a gateway that gave up waiting', { status: 504, data: '<h1>Gateway Timeout</h1>' }, true],
+    ])('says that %s may have reached the platform', (_case, failure, logged) => {
+      const id = queue.add(new PostDto('Unsure')) as string;
+      const item = queue.getQueueItem(id, true)!;
+      const outcome = settle(queue.onQueueItemSentError(item, failure));
+      flush();
+      expect(outcome.reason).toBe('queue-send-unconfirmed');
+      expect(item.status).toBe('idle');
+      expect(standIns.logService.exception.mock.calls.length).toBe(logged ? 1 : 0);
+    });
+
+    it('says "could not send" for a connection that was lost before the request went out', () => {
+      const id = queue.add(new PostDto('Not out')) as string;
+      const item = queue.getQueueItem(id, true)!;
+      const outcome = settle(queue.onQueueItemSentError(item, { status: -1, data: null, answerLost: false }));
+      flush();
+      expect(outcome.reason).toBe('queue-send-error');
+    });
+
     it('refuses while signed out: idle, no request, no notice', () => {
       standIns.status = 'inactive';
       const id = queue.add(new PostDto('T')) as string;

@@ -22,7 +22,8 @@ import { QueueItemStatus } from '../records/queue-item-status';
 import type { IQueueDependencyHandler } from './queue-dependency-handler';
 import type { IOutboxOauth2Service, MultipartTransformer } from './outbox-collaborators';
 import { QueueStore } from './queue-store';
-import { failureReason, responseBody } from './send-failure';
+import { failureReason, isAnswerLost, responseBody } from './send-failure';
+import { isJsonReply } from '../../services/platform-answers';
 import { readStoredItems } from './stored-items';
 
 /** The injected services that every queue uses; the queue factory hands them to each queue it makes. */
@@ -286,12 +287,26 @@ export class Queue<T extends QueueRecord = QueueRecord> {
     $rootScope.$broadcast(QUEUE_LIST_UPDATED);
     emailService.emailAssetsSent([], [queueItem.object?.title ?? null]).catch(angular.noop);
     const body = responseBody(response);
-    if (body === null) return $q.reject(QueueErrorConstants.SEND_FAILED);
-    logService.exception(new QueueError(`Failed to send a ${this.name} queue item.`, this.name), {
-      statusCode: (response as IHttpResponse<unknown>).status,
-      data: body,
+    if (body !== null) {
+      logService.exception(new QueueError(`Failed to send a ${this.name} queue item.`, this.name), {
+        statusCode: (response as IHttpResponse<unknown>).status,
+        data: body,
+      });
+    }
+    if (isAnswerLost(response)) return $q.reject(QueueErrorConstants.SEND_UNCONFIRMED);
+    return $q.reject(body === null ? QueueErrorConstants.SEND_FAILED : failureReason(body));
+  }
+
+  /**
+   * True when a successful reply is one that the platform gives: JSON, whatever it holds. A text or a page in
+   * its place came from the network, and the send has not reached the platform.
+   */
+  _isPlatformAnswer(response: IHttpResponse<unknown>): boolean {
+    return isJsonReply({
+      status: response?.status,
+      data: response?.data,
+      contentType: typeof response?.headers === 'function' ? response.headers('content-type') : null,
     });
-    return $q.reject(failureReason(body));
   }
 
   createHTTPConfig(queueItemData: T): IRequestConfig {
@@ -438,7 +453,11 @@ export class Queue<T extends QueueRecord = QueueRecord> {
     const { $http } = this.collaborators;
     const config = this.createHTTPConfig(queueItem.object as T);
     const request = config.url
-      ? $http(config).then((response) => this.onQueueItemSentSuccess(queueItem, response))
+      ? $http(config).then((response) =>
+          this._isPlatformAnswer(response)
+            ? this.onQueueItemSentSuccess(queueItem, response)
+            : this.collaborators.$q.reject(null),
+        )
       : this.collaborators.$q.reject(null);
     const pending = request.then(
       () => queueItem.object as T,

@@ -21,6 +21,7 @@ import {
   type ListedAsset,
 } from './asset-list-rules';
 import { isRefusedToken } from '../../../../controllers/send-refusal';
+import { isUnconfirmedSend } from '../../../../factory/queue/send-failure';
 
 const FAILURE_DELAY_MS = 100;
 const SUCCESS_TOAST_MS = 6000;
@@ -209,7 +210,7 @@ export class AssetListCtrl {
     const message =
       this.queueService.countUnsentAssets() === 1
         ? this.friendlyErrorFactory(failure, 'send_asset')
-        : text('failed_sending_all');
+        : text(isUnconfirmedSend(failure) ? 'unconfirmed_sending_all' : 'failed_sending_all');
     this.notificationService.alert(message, text('oops'), text('ok'));
   }
 }

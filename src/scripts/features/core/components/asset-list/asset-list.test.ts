@@ -200,6 +200,7 @@ describe('AssetListCtrl', () => {
   it.each([
     ['one asset left', 1, 'marked_as_dormant', 'friendly marked_as_dormant send_asset'],
     ['two assets left', 2, 'queue-send-error', 'failed_sending_all'],
+    ['two assets left, one perhaps arrived', 2, 'file-queue-send-unconfirmed', 'unconfirmed_sending_all'],
   ])('a failure with %s shows %s after 100 ms', (_case, left, failure, message) => {
     queue.sendAllQueues.mockReturnValue($q.reject(failure));
     make();
