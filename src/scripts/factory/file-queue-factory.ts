@@ -4,6 +4,7 @@ import type { FileEntry } from '../native/file-system';
 import type { NativeWindow } from '../native/native-window';
 import type { IFileDtoUpdater } from '../services/file-dto-updater';
 import type { IQuotaService } from '../services/quota-service';
+import { requestTimeoutsOf } from '../services/request-timeouts';
 import { FileQueue } from './file-queue/file-queue';
 import { NativeFiles } from './file-queue/native-files';
 import type { IQueueFactory } from './queue-factory';
@@ -50,7 +51,7 @@ export class FileQueueFactory implements IFileQueueFactory {
       fileDtoUpdater,
       configService,
       $interval,
-      native: new NativeFiles($q, $window),
+      native: new NativeFiles($q, $window, requestTimeoutsOf(configService.getConfig())),
       sendPromises: new Map<string, IDeferred<FileDto>>(),
     };
     const collaborators = queueFactory.collaborators;

@@ -1,5 +1,5 @@
 import angular from 'angular';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IAppConfig } from '../features/core/config/app-config';
 import { FileEntryError } from '../features/logging/file-entry-error';
 import { FileError } from '../features/logging/file-error';
@@ -192,6 +192,60 @@ describe('FileSystemStorage', () => {
       );
       expect(error).toMatchObject({ code: 10, fileName: '1.json', path: 'f' });
       expect(fake.downloads).toEqual([]);
+    });
+
+    describe('a download that stops coming', () => {
+      const LIMIT = 20_000;
+      let transfers: { progress(): void; aborted: boolean }[];
+
+      // The fake's file system with a transfer whose server sends the headers and then nothing more.
+      function silentServer() {
+        transfers = [];
+        const window = fake.window();
+        const $q = angular.injector(['ng']).get('$q');
+        const Transfer = class {
+          onprogress: (() => void) | null = null;
+          private failure: ((error: unknown) => void) | null = null;
+          download(source: string, target: string, _ok: unknown, failure: (error: unknown) => void) {
+            this.failure = failure;
+            const call = { aborted: false, progress: () => this.onprogress?.() };
+            transfers.push(call);
+            this.abort = () => {
+              call.aborted = true;
+              this.failure?.({ code: 4, source, target, http_status: -1, body: null, exception: null });
+            };
+          }
+          abort(): void {}
+        };
+        const factory = new FileSystemStorageFactory(
+          $q,
+          { ...window, FileTransfer: Transfer } as unknown as NativeWindow,
+          { getConfig: () => ({ fileStorageSize: 10485760 }) as IAppConfig },
+          logService,
+        );
+        return factory.createFileSystemStorage(PERSISTENT, 0);
+      }
+
+      afterEach(() => vi.useRealTimers());
+
+      it('is aborted after the download time-out without progress and leaves no file behind', async () => {
+        vi.useFakeTimers();
+        const silent = silentServer();
+        let error: unknown = null;
+        silent.saveFileFromURL(url, 'logo', 'organisations/s1/images').catch((e: unknown) => (error = e));
+        await vi.advanceTimersByTimeAsync(50);
+        expect(transfers).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(LIMIT - 100);
+        transfers[0].progress();
+        await vi.advanceTimersByTimeAsync(LIMIT - 1);
+        expect(transfers[0].aborted).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(transfers[0].aborted).toBe(true);
+        for (let turn = 0; turn < 20 && error === null; turn += 1) await vi.advanceTimersByTimeAsync(10);
+        expect(error).toBeInstanceOf(FileTransferStackError);
+        expect(error).toMatchObject({ code: 4 });
+        expect([...fake.files.keys()]).toEqual([]);
+      });
     });
 
     it.each(['', '..', 'a/b.json', '../x.json', 'a\\b'])('refuses the file name %j', async (name) => {

@@ -9,6 +9,7 @@ import type { DirectoryEntry, Entry, FileEntry, FileSystem, NativeFileError } fr
 import { FileErrorCode, nativeErrorCode } from '../native/file-system';
 import type { FileDownloadOptions, FileTransferError } from '../native/file-transfer';
 import type { NativeWindow } from '../native/native-window';
+import { IdleTimer, requestTimeoutsOf, timerScheduler } from '../services/request-timeouts';
 
 export interface FileNameAndPath {
   fileName: string;
@@ -57,6 +58,7 @@ const PARTIAL_SUFFIX = '.partial';
 /** Promise-based access to one type of the native file system; holds no open handles between calls. */
 export class FileSystemStorage implements IFileSystemStorage {
   readonly storageSize: number;
+  private readonly downloadTimeout: number;
 
   constructor(
     private readonly $q: angular.IQService,
@@ -67,6 +69,7 @@ export class FileSystemStorage implements IFileSystemStorage {
     storageSize?: number,
   ) {
     this.storageSize = storageSize ? storageSize : configService.getConfig().fileStorageSize;
+    this.downloadTimeout = requestTimeoutsOf(configService.getConfig()).download;
   }
 
   getFileSystem(isWriting: boolean): angular.IPromise<FileSystem> {
@@ -321,9 +324,25 @@ export class FileSystemStorage implements IFileSystemStorage {
         });
         return;
       }
+      // A download that shows no progress for the download time-out is aborted: the transfer then reports
+      // its abort code, and a logo or a form that never comes holds up nothing after it.
+      const transfer = new Transfer();
+      const idle = new IdleTimer(timerScheduler(this.timers()), this.downloadTimeout, () => transfer.abort());
+      transfer.onprogress = () => idle.touch();
+      const settle =
+        <T>(done: (value: T) => void) =>
+        (value: T) => {
+          idle.stop();
+          done(value);
+        };
       // false: the server's certificate is always checked.
-      new Transfer().download(url, target.nativeURL, resolve, reject, false, options);
+      transfer.download(url, target.nativeURL, settle(resolve), settle(reject), false, options);
     });
+  }
+
+  // A window without timers of its own (a test's stand-in) uses the page's.
+  private timers(): Pick<Window, 'setTimeout' | 'clearTimeout'> {
+    return typeof this.$window.setTimeout === 'function' ? this.$window : window;
   }
 
   private replaceWith(downloaded: FileEntry, fileName: string): angular.IPromise<FileEntry> {

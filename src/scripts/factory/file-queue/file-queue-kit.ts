@@ -20,6 +20,8 @@ export interface UploadCall {
   progress(loaded: number, total: number): void;
   succeed(response: string): void;
   fail(code: number, body?: string): void;
+  /** True once the queue has given the upload up. */
+  aborted: boolean;
 }
 
 /** Files by address, each only a size; a removal or resolution can be made to fail once. */
@@ -112,11 +114,12 @@ export class DeviceFiles {
         options: FileUploadOptions,
         trustAllHosts?: boolean,
       ) {
-        files.uploads.push({
+        const call: UploadCall = {
           fileUrl,
           server,
           options,
           trustAllHosts,
+          aborted: false,
           progress: (loaded, total) => this.onprogress?.({ lengthComputable: true, loaded, total }),
           succeed: (response) => success({ bytesSent: 1, responseCode: 200, response, headers: {} }),
           fail: (code, body) =>
@@ -128,7 +131,17 @@ export class DeviceFiles {
               body: body ?? null,
               exception: null,
             }),
-        });
+        };
+        files.uploads.push(call);
+        // As the plugin does: the failure callback at once, with the abort code and no status.
+        this.abort = () => {
+          call.aborted = true;
+          failure({ code: 4, source: fileUrl, target: server, http_status: -1, body: null, exception: null });
+        };
+      }
+
+      abort(): void {
+        // Nothing is under way until an upload starts.
       }
     };
   }

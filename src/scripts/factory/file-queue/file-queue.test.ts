@@ -14,6 +14,7 @@ import {
   removeDevice,
   ROOT,
   type FileStandIns,
+  type UploadCall,
 } from './file-queue-kit';
 
 const KEY = 'quorrelqueue-file-queue';
@@ -509,9 +510,8 @@ describe('file queue', () => {
 
     it.each([
       ['a failed status', [200, { status: 'failed' }]],
-      ['an unknown status', [200, { status: 'queued' }]],
-      ['an answer without a status', [200, {}]],
-      ['a refused poll', [500, { errormessage: 'boom' }]],
+      ['a poll token the platform does not know', [404, { errormessage: 'upload_not_found' }]],
+      ['a poll token the platform refuses', [400, { errormessage: 'invalid_request' }]],
     ] as [string, [number, unknown]][])(
       'returns the item to idle on %s, without a broadcast',
       (_case, answer) => {
@@ -523,6 +523,86 @@ describe('file queue', () => {
         expect(broadcasts).toBe(0);
       },
     );
+
+    it.each([
+      ['a dropped connection', [-1, null]],
+      ['a server error', [500, { errormessage: 'boom' }]],
+      ['a gateway time-out', [504, '<h1>Gateway Timeout</h1>']],
+      ['a proxy page refusing it', [404, '<html><body>Not Found</body></html>']],
+      ['a portal page in place of the answer', [200, '<!doctype html><title>Sign in</title>']],
+      ['an unknown status', [200, { status: 'queued' }]],
+      ['an answer without a status', [200, {}]],
+    ] as [string, [number, unknown]][])(
+      'keeps the poll token through %s and asks again, later each time, until the platform answers',
+      (_case, answer) => {
+        const id = added();
+        const send = uploaded(id);
+        poll(answer);
+        expect(stored()[0]).toMatchObject({ status: 'processing', uploadPollToken: 'poll-1' });
+        // One period is let pass after the first failure, three after the second.
+        $interval.flush(POLL_INTERVAL);
+        $httpBackend.verifyNoOutstandingRequest();
+        poll(answer);
+        for (let period = 0; period < 3; period += 1) {
+          $interval.flush(POLL_INTERVAL);
+          $httpBackend.verifyNoOutstandingRequest();
+        }
+        poll([200, { status: 'InProgress' }]);
+        // A poll answered by the platform brings back the plain period.
+        poll([200, { status: 'Complete' }]);
+        expect(send.value).toEqual(expect.objectContaining({ title: 'Holiday' }));
+        expect(stored()[0].status).toBe('sent');
+        expect(files.device.uploads).toHaveLength(1);
+      },
+    );
+
+    it('waits at most a minute between polls, however long the platform stays silent', () => {
+      const id = added();
+      uploaded(id);
+      let polls = 0;
+      let asked = 0;
+      const requests = () => asked;
+      $httpBackend
+        .whenGET(STATUS_URL, () => (asked += 1) > 0)
+        .respond(() => {
+          polls += 1;
+          return [503, ''];
+        });
+      for (let elapsed = 0; elapsed < 10 * 60_000; elapsed += POLL_INTERVAL) {
+        $interval.flush(POLL_INTERVAL);
+        $rootScope.$digest();
+        if (polls < requests()) $httpBackend.flush();
+      }
+      // Polls at the periods 1, 3, 7, 15 and 31, then one every 20 periods of 3 s, a minute, up to the 200th.
+      expect(polls).toBe(13);
+      expect(queue.getQueueItem(id)?.status).toBe('processing');
+    });
+
+    it('polls the platform the upload went to, also while a sign-in has cleared the organisation', () => {
+      const id = added();
+      const send = uploaded(id);
+      const organisation = outbox.organisation;
+      outbox.organisation = null;
+      poll([200, { status: 'complete' }]);
+      outbox.organisation = organisation;
+      expect(send.done).toBe(true);
+      expect(queue.getQueueItem(id)?.status).toBe('sent');
+    });
+
+    it('waits for an organisation before it polls an upload whose address it does not know', () => {
+      const id = added();
+      uploaded(id);
+      const item = queue.getQueueItem(id, true) as { uploadPollUrl?: string | null };
+      item.uploadPollUrl = null;
+      const organisation = outbox.organisation;
+      outbox.organisation = null;
+      $interval.flush(POLL_INTERVAL * 3);
+      $httpBackend.verifyNoOutstandingRequest();
+      expect(queue.getQueueItem(id)?.status).toBe('processing');
+      outbox.organisation = organisation;
+      poll([200, { status: 'complete' }]);
+      expect(queue.getQueueItem(id)?.status).toBe('sent');
+    });
 
     it('returns the item to idle on a failed upload, with a broadcast and no e-mail notice', () => {
       const id = added();
@@ -566,6 +646,69 @@ describe('file queue', () => {
       },
     );
 
+    describe('an upload that gets no answer', () => {
+      const LIMIT = 120_000;
+      beforeEach(() => vi.useFakeTimers());
+      afterEach(() => vi.useRealTimers());
+
+      it('is given up after the upload time-out without progress, back to idle, and a later send works', () => {
+        const id = added(12);
+        const send = settle(queue.send(id));
+        const upload = files.device.uploads[0];
+        upload.progress(6, 12);
+        vi.advanceTimersByTime(LIMIT - 1);
+        upload.progress(8, 12);
+        vi.advanceTimersByTime(LIMIT - 1);
+        expect(upload.aborted).toBe(false);
+        vi.advanceTimersByTime(1);
+        $rootScope.$digest();
+        expect(upload.aborted).toBe(true);
+        // Part of the file never went up: the platform cannot have it.
+        expect(send.reason).toBe('file-queue-send-error');
+        expect(stored()[0]).toMatchObject({ status: 'idle', uploadPollToken: null });
+        uploaded(id);
+        expect(queue.getQueueItem(id)?.status).toBe('processing');
+      });
+
+      it.each([
+        [
+          'its reply never comes after the whole file went up',
+          (_call: UploadCall) => vi.advanceTimersByTime(LIMIT),
+        ],
+        ['the connection is lost after the whole file went up', (call: UploadCall) => call.fail(3)],
+      ])('says it may have arrived when %s', (_case, end) => {
+        const id = added(12);
+        const send = settle(queue.send(id));
+        const upload = files.device.uploads[0];
+        upload.progress(12, 12);
+        end(upload);
+        $rootScope.$digest();
+        expect(send.reason).toBe('file-queue-send-unconfirmed');
+        expect(stored()[0].status).toBe('idle');
+        expect(broadcasts).toBe(1);
+      });
+
+      it('says it could not be sent when the connection is lost half way', () => {
+        const id = added(12);
+        const send = settle(queue.send(id));
+        files.device.uploads[0].progress(5, 12);
+        files.device.uploads[0].fail(3);
+        $rootScope.$digest();
+        expect(send.reason).toBe('file-queue-send-error');
+      });
+    });
+
+    it.each([
+      ['a portal page', '<!doctype html><html><title>Sign in to the Wi-Fi</title></html>'],
+      ['an XML page', '<?xml version="1.0"?><error/>'],
+    ])('fails an upload answered with %s, keeping the item to send again', (_case, reply) => {
+      const id = added();
+      const send = uploaded(id, reply);
+      expect(send.reason).toBe('file-queue-send-error');
+      expect(stored()[0]).toMatchObject({ status: 'idle', uploadPollToken: null });
+      expect(outbox.logService.exception).toHaveBeenCalledWith(expect.any(FileTransferStackError));
+    });
+
     it('joins a second send to the first, through processing, and starts anew once it settled', () => {
       const id = added();
       const first = queue.send(id);
@@ -580,17 +723,32 @@ describe('file queue', () => {
       expect(files.device.uploads).toHaveLength(2);
     });
 
-    it('ignores a late answer of an overlapping poll once the item is settled', () => {
+    it('asks about an item once at a time: a period that passes while a poll is out asks nothing', () => {
       const id = added();
       uploaded(id);
       $httpBackend.expectGET(STATUS_URL).respond(200, { status: 'complete' });
-      $httpBackend.expectGET(STATUS_URL).respond(200, { status: 'failed' });
       $interval.flush(POLL_INTERVAL);
       $interval.flush(POLL_INTERVAL);
       $rootScope.$digest();
       $httpBackend.flush();
-      expect(queue.getQueueItem(id)?.status).toBe('sent');
+      $httpBackend.verifyNoOutstandingExpectation();
       expect(stored()[0].status).toBe('sent');
+      $interval.flush(POLL_INTERVAL);
+      $httpBackend.verifyNoOutstandingRequest();
+    });
+
+    it('ignores the answer of a poll that arrives after the item was removed', () => {
+      const id = added();
+      uploaded(id);
+      $httpBackend.expectGET(STATUS_URL).respond(200, { status: 'failed' });
+      $interval.flush(POLL_INTERVAL);
+      settle(queue.remove(id));
+      $httpBackend.flush();
+      expect(queue.getQueueItem(id)).toBeNull();
+      expect(outbox.logService.exception).not.toHaveBeenCalledWith(
+        expect.objectContaining({ message: expect.stringContaining('status polling failed') }),
+        expect.anything(),
+      );
     });
 
     it('after a reload polls an item still processing, and a send-all waits for it without uploading again', () => {

@@ -11,14 +11,34 @@ import { QueueItemStatus } from '../records/queue-item-status';
 import type { FileQueueCollaborators } from './file-queue-collaborators';
 import { checkQuota } from './quota-check';
 import { UploadCopies } from './upload-copies';
-
-import { pollAnswer, pollToken, refusedTokenBody } from './upload-replies';
+import {
+  failedPollOutcome,
+  pollPeriodsToWait,
+  pollToken,
+  refusedTokenBody,
+  successfulPollOutcome,
+  type PollOutcome,
+} from './upload-replies';
 
 export type { FileQueueCollaborators } from './file-queue-collaborators';
 
 const DEFAULT_POLL_INTERVAL = 3000;
 
-/** What the file queue needs beyond what every queue has. */
+/** A file item, with the address its status is polled at once its upload has gone up. */
+type FileQueueItem = QueueItem<FileDto> & { uploadPollUrl?: string | null };
+
+/** What the queue keeps in memory about the polls of one processing item. */
+interface PollWatch {
+  inFlight: boolean;
+  /** Polls in a row that brought no word on the upload. */
+  unanswered: number;
+  /** Poll periods to let pass before the next poll. */
+  periodsToWait: number;
+}
+
+// Only an address of a web server can be the platform's; an empty one would reach the app's own page.
+const WEB_ADDRESS = /^https?:\/\/[^/?#\s]+/i;
+
 /**
  * The outbox of photos and videos: each file is copied into the upload folder before its item exists, goes up
  * through the native file transfer, and counts as sent only once the server has finished processing it.
@@ -26,6 +46,8 @@ const DEFAULT_POLL_INTERVAL = 3000;
 export class FileQueue extends Queue<FileDto> {
   readonly pollEndpoint: string;
   private readonly copies: UploadCopies;
+  private readonly pollPeriod: number;
+  private readonly polls = new Map<string, PollWatch>();
 
   constructor(
     collaborators: QueueCollaborators,
@@ -40,8 +62,8 @@ export class FileQueue extends Queue<FileDto> {
     this.pollEndpoint = config.urls?.sendFilePollEndpoint ?? '';
     const period = config.uploadPollInterval;
     // A missing or broken setting must not become a timer that fires without pause.
-    const delay = typeof period === 'number' && period > 0 ? period : DEFAULT_POLL_INTERVAL;
-    files.$interval(() => this.pollQueue(), delay, 0, false);
+    this.pollPeriod = typeof period === 'number' && period > 0 ? period : DEFAULT_POLL_INTERVAL;
+    files.$interval(() => this.pollQueue(), this.pollPeriod, 0, false);
   }
 
   override load(): boolean {
@@ -206,40 +228,54 @@ export class FileQueue extends Queue<FileDto> {
     return deferred.promise;
   }
 
+  /**
+   * Asks about every processing item whose turn has come: one poll of an item at a time, and after polls that
+   * brought no word (a lost connection, a server error, a portal's page, a time-out) a longer wait each time.
+   */
   pollQueue(): void {
     const processing = this._queue.filter((item) => item.status === QueueItemStatus.processing);
-    for (const item of processing) this.poll(item.id);
+    for (const id of this.polls.keys()) {
+      if (!processing.some((item) => item.id === id)) this.polls.delete(id);
+    }
+    let asked = false;
+    for (const item of processing) {
+      const watch = this.pollWatch(item.id);
+      if (watch.inFlight) continue;
+      if (watch.periodsToWait > 0) {
+        watch.periodsToWait -= 1;
+        continue;
+      }
+      asked = this.poll(item.id) || asked;
+    }
     // The timer runs outside the digest so that an idle queue costs nothing; a request needs one.
-    if (processing.length > 0) this.collaborators.$rootScope.$evalAsync(angular.noop);
+    if (asked) this.collaborators.$rootScope.$evalAsync(angular.noop);
   }
 
+  /**
+   * Asks the platform how the processing of the item's upload goes; false when no request was made: no such
+   * item, or no address of the platform to ask (the poll then waits for one).
+   */
   poll(id: string): boolean {
-    const { $http, helperService } = this.collaborators;
-    const item = this.getQueueItem(id, true);
+    const { $http } = this.collaborators;
+    const item = this.getQueueItem(id, true) as FileQueueItem | null;
     if (!item) return false;
+    const url = this.pollAddressOf(item);
+    if (!url) return false;
     const token = item.uploadPollToken;
-    const url = helperService.formatApiUrl(this.pollEndpoint) ?? '';
+    const watch = this.pollWatch(id);
+    watch.inFlight = true;
+    const settle = (outcome: PollOutcome, failure?: IHttpResponse<unknown>) => {
+      watch.inFlight = false;
+      if (!this.stillAwaiting(item, token)) return;
+      if (outcome === 'complete') this.onProcessed(item);
+      else if (outcome === 'failed') this.onProcessingFailed(item, failure);
+      else if (outcome === 'inprogress') Object.assign(watch, { unanswered: 0, periodsToWait: 0 });
+      else this.onPollUnanswered(item, watch, failure);
+    };
     // The poll token is the only credential of this request: no Authorization header goes with it.
     $http.get(url, { params: { token } }).then(
-      (response) => {
-        if (!this.stillAwaiting(item, token)) return;
-        const answer = pollAnswer(response.data);
-        if (answer === 'complete') this.onProcessed(item);
-        else if (answer !== 'inprogress') this.onProcessingFailed(item);
-      },
-      (response: IHttpResponse<unknown>) => {
-        if (!this.stillAwaiting(item, token)) return;
-        const data = response?.data;
-        if (data !== undefined && data !== null && data !== '') {
-          this.collaborators.logService.exception(
-            new Error(
-              'Failed to fully send file, the status polling was rejected by the server (check API logs)',
-            ),
-            { file: item.object?.title, statusCode: response.status, data },
-          );
-        }
-        this.onProcessingFailed(item);
-      },
+      (response) => settle(successfulPollOutcome(response.data)),
+      (response: IHttpResponse<unknown>) => settle(failedPollOutcome(response), response),
     );
     return true;
   }
@@ -318,6 +354,8 @@ export class FileQueue extends Queue<FileDto> {
     const { $rootScope, helperService, oauth2Service, emailService } = this.collaborators;
     this.setStatus(item, QueueItemStatus.sending);
     const server = helperService.formatApiUrl(this.sendEndpoint) ?? '';
+    // Taken with the upload's address: a sign-in begun meanwhile must not send the polls elsewhere.
+    const pollUrl = helperService.formatApiUrl(this.pollEndpoint);
     const options = {
       // The record names the file and its type, so a video goes up as a video under its own name.
       fileName: record.fileName ?? entry.name,
@@ -329,28 +367,32 @@ export class FileQueue extends Queue<FileDto> {
         dto: angular.toJson(record),
       },
     };
+    let bytesSent = 0;
     const progress = (event: { lengthComputable: boolean; loaded: number; total: number }) => {
+      if (typeof event.loaded === 'number' && event.loaded > bytesSent) bytesSent = event.loaded;
       if (!event.lengthComputable || event.total <= 0) return;
       $rootScope.$applyAsync(() => (item.uploadProgress = Math.min(1, event.loaded / event.total)));
     };
     return this.files.native.upload(entry.nativeURL, server, options, progress).then(
       (result: FileUploadResult) => {
         const token = pollToken(result.response);
-        if (token === null) return this.onUploadFailed(item, null, 'Upload reply carried no poll token');
+        if (token === null) return this.onUploadFailed(item, null, 0, 'Upload reply carried no poll token');
         item.status = QueueItemStatus.processing;
         item.uploadProgress = 1;
         item.uploadPollToken = token;
+        (item as FileQueueItem).uploadPollUrl = pollUrl;
         // The file is on the platform now: a restart that forgot it would upload it again.
         this.storeLasting().catch(angular.noop);
         return undefined;
       },
-      (error: FileTransferError) => this.onUploadFailed(item, error),
+      (error: FileTransferError) => this.onUploadFailed(item, error, bytesSent),
     ) as IPromise<void>;
   }
 
   private onUploadFailed(
     item: QueueItem<FileDto>,
     error: FileTransferError | null,
+    bytesSent: number,
     why?: string,
   ): IPromise<never> {
     const { $q, $rootScope, logService } = this.collaborators;
@@ -366,6 +408,9 @@ export class FileQueue extends Queue<FileDto> {
         target: error?.target ?? '',
       }),
     );
+    if (error && answerLost(error, bytesSent, item.object?.fileSize)) {
+      return $q.reject(FileErrorConstants.SEND_UNCONFIRMED);
+    }
     // A refused token travels in the shape the send queue gives it, so the screens open the sign-in prompt.
     const refused = refusedTokenBody(error?.body);
     return $q.reject(
@@ -376,14 +421,25 @@ export class FileQueue extends Queue<FileDto> {
   private onProcessed(item: QueueItem<FileDto>): void {
     item.status = QueueItemStatus.sent;
     item.sent = Date.now();
+    (item as FileQueueItem).uploadPollUrl = null;
     const pending = this.files.sendPromises.get(item.id);
     this.storeLasting().then(() => pending?.resolve(item.object as FileDto));
     this.collaborators.$rootScope.$broadcast(QUEUE_LIST_UPDATED);
   }
 
-  private onProcessingFailed(item: QueueItem<FileDto>): void {
+  private onProcessingFailed(item: QueueItem<FileDto>, refusal?: IHttpResponse<unknown>): void {
+    const data = refusal?.data;
+    if (data !== undefined && data !== null && data !== '') {
+      this.collaborators.logService.exception(
+        new Error(
+          'Failed to fully send file, the status polling was rejected by the server (check API logs)',
+        ),
+        { file: item.object?.title, statusCode: refusal?.status, data },
+      );
+    }
     item.status = QueueItemStatus.idle;
     item.uploadPollToken = null;
+    (item as FileQueueItem).uploadPollUrl = null;
     item.uploadProgress = 0;
     this.save();
     this.files.sendPromises.get(item.id)?.reject(FileErrorConstants.SEND_FAILED);
@@ -391,6 +447,41 @@ export class FileQueue extends Queue<FileDto> {
       new Error('Failed to fully send file, the status polling failed (check API logs)'),
       { file: item.object?.title },
     );
+  }
+
+  /** A poll that brought no word on the upload: the token is kept, and the next poll waits longer. */
+  private onPollUnanswered(
+    item: QueueItem<FileDto>,
+    watch: PollWatch,
+    failure: IHttpResponse<unknown> | undefined,
+  ): void {
+    watch.unanswered += 1;
+    watch.periodsToWait = pollPeriodsToWait(watch.unanswered, this.pollPeriod);
+    this.collaborators.logService.breadcrumb(
+      'file-status-poll-unanswered',
+      `Status poll of ${item.object?.title ?? ''} brought no answer (status ${failure?.status ?? 200}); ` +
+        `asking again after ${watch.periodsToWait + 1} poll periods.`,
+    );
+  }
+
+  private pollWatch(id: string): PollWatch {
+    let watch = this.polls.get(id);
+    if (!watch) {
+      watch = { inFlight: false, unanswered: 0, periodsToWait: 0 };
+      this.polls.set(id, watch);
+    }
+    return watch;
+  }
+
+  /**
+   * Where the item's status is asked: the address taken when its upload went up, or, for an upload stored before
+   * addresses were kept, the active organisation's; none while neither is the address of a web server.
+   */
+  private pollAddressOf(item: FileQueueItem): string | null {
+    const recorded = item.uploadPollUrl;
+    if (typeof recorded === 'string' && WEB_ADDRESS.test(recorded)) return recorded;
+    const current = this.collaborators.helperService.formatApiUrl(this.pollEndpoint);
+    return typeof current === 'string' && WEB_ADDRESS.test(current) ? current : null;
   }
 
   // Overlapping polls, or a poll answer that arrives after a removal or a new upload, must not undo a result.
@@ -425,4 +516,14 @@ function lastSegment(path: string | undefined | null): string | null {
   } catch {
     return name;
   }
+}
+
+// A response of the platform to the upload would carry a status; without one, once the whole file went up, the
+// platform may have stored it. A gateway's time-out says the same.
+const GATEWAY_TIMEOUT = 504;
+
+function answerLost(error: FileTransferError, bytesSent: number, fileSize: number | undefined): boolean {
+  if (error.http_status === GATEWAY_TIMEOUT) return true;
+  const answered = typeof error.http_status === 'number' && error.http_status >= 100;
+  return !answered && bytesSent > 0 && bytesSent >= (fileSize ?? 0);
 }

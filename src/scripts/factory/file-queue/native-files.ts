@@ -8,12 +8,20 @@ import type {
   FileUploadResult,
 } from '../../native/file-transfer';
 import type { NativeWindow } from '../../native/native-window';
+import { headerOf, isWebPage } from '../../services/platform-answers';
+import {
+  DEFAULT_REQUEST_TIMEOUTS,
+  IdleTimer,
+  timerScheduler,
+  type RequestTimeouts,
+} from '../../services/request-timeouts';
 
 /** The native file system and file transfer as the file queue uses them, each call a pending result. */
 export class NativeFiles {
   constructor(
     private readonly $q: IQService,
     private readonly $window: NativeWindow,
+    private readonly timeouts: Pick<RequestTimeouts, 'upload'> = DEFAULT_REQUEST_TIMEOUTS,
   ) {}
 
   /** The file entry at `url`; rejects with the native failure (a record with `code`). */
@@ -76,7 +84,9 @@ export class NativeFiles {
 
   /**
    * Uploads the file at `fileUrl` as one multipart request. The transfer reads the file itself and streams it,
-   * so a video never passes through the page as text.
+   * so a video never passes through the page as text. An upload that shows no progress for the upload time-out
+   * (the wait for the reply after the last byte included) is aborted, and a web page in place of the platform's
+   * reply (a captive portal's) is a failure: the file did not reach the platform.
    */
   upload(
     fileUrl: string,
@@ -97,9 +107,35 @@ export class NativeFiles {
         });
       }
       const transfer = new Transfer();
-      transfer.onprogress = onProgress;
+      // Only this side aborts an upload, so the transfer's abort code says that it was given up.
+      const idle = new IdleTimer(timerScheduler(this.timers()), this.timeouts.upload, () => transfer.abort());
+      transfer.onprogress = (event) => {
+        idle.touch();
+        onProgress(event);
+      };
+      const succeeded = (result: FileUploadResult) => {
+        idle.stop();
+        if (!isWebPage(headerOf(result?.headers, 'content-type'), result?.response)) return resolve(result);
+        reject({
+          code: 3,
+          source: fileUrl,
+          target: server,
+          http_status: result.responseCode,
+          body: null,
+          exception: "a web page in place of the platform's reply",
+        });
+      };
+      const failed = (error: FileTransferError) => {
+        idle.stop();
+        reject(error);
+      };
       // Certificates and host names are always checked: the last argument stays false.
-      transfer.upload(fileUrl, server, resolve, reject, options, false);
+      transfer.upload(fileUrl, server, succeeded, failed, options, false);
     });
+  }
+
+  // A window without timers of its own (a test's stand-in) uses the page's.
+  private timers(): Pick<Window, 'setTimeout' | 'clearTimeout'> {
+    return typeof this.$window.setTimeout === 'function' ? this.$window : window;
   }
 }

@@ -1,5 +1,7 @@
 // The server's two answers on a file's road: the upload's reply with the poll token, and the status poll's.
 
+import { isWebPage } from '../../services/platform-answers';
+
 /** The poll token of an upload's reply body (JSON text), or null when the reply carries none. */
 export function pollToken(replyText: unknown): string | null {
   let body: unknown = replyText;
@@ -38,4 +40,39 @@ export function refusedTokenBody(bodyText: unknown): Record<string, unknown> | n
   return error === 'invalid_grant' || errormessage === 'token_invalid'
     ? (body as Record<string, unknown>)
     : null;
+}
+
+/** What one status poll says about the upload: settled either way, still in progress, or nothing yet. */
+export type PollOutcome = 'complete' | 'inprogress' | 'failed' | 'unanswered';
+
+/**
+ * The outcome of a poll answered with a success: "complete", "inprogress" and "failed" are the platform's words;
+ * an answer without one of them tells nothing about the upload, so the poll goes on.
+ */
+export function successfulPollOutcome(body: unknown): PollOutcome {
+  const status = pollAnswer(body);
+  return status === 'complete' || status === 'inprogress' || status === 'failed' ? status : 'unanswered';
+}
+
+// The platform's answers to a poll token that names no upload (a bad or forgotten token).
+const UNKNOWN_TOKEN_STATUSES = [400, 404, 410];
+
+/**
+ * The outcome of a poll that failed. Only the platform's own refusal of the token settles the upload as
+ * failed; a lost connection, a time-out, a server error, a portal's page or a refusal by something that is not
+ * the platform (a web page) leaves the upload as it was, to be asked about again.
+ */
+export function failedPollOutcome(failure: unknown): PollOutcome {
+  const { status, data } = (failure ?? {}) as { status?: unknown; data?: unknown };
+  if (typeof status !== 'number' || !UNKNOWN_TOKEN_STATUSES.includes(status)) return 'unanswered';
+  return isWebPage(null, data) ? 'unanswered' : 'failed';
+}
+
+// However long an outage lasts, the poll asks again at least this often.
+const LONGEST_POLL_WAIT_MS = 60_000;
+
+/** The poll periods to let pass before asking again after `failures` unanswered polls in a row. */
+export function pollPeriodsToWait(failures: number, periodMs: number): number {
+  const most = Math.max(0, Math.ceil(LONGEST_POLL_WAIT_MS / periodMs) - 1);
+  return Math.min(2 ** Math.min(failures, 30) - 1, most);
 }

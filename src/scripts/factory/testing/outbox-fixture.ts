@@ -24,6 +24,8 @@ export interface OutboxStandIns {
   /** What the next refresh does: resolve, or reject with this reason. */
   refreshFailure: unknown;
   refreshCalls: number;
+  /** The active organisation; null while a sign-in has cleared it. */
+  organisation: { id: string; url: string; name: string; oauth2Endpoint: string; apiEndpoint: string } | null;
   oauth2Service: { getStatus(): SignInStatus; refresh(): unknown; getAccessToken(): string };
   logService: Record<
     'exception' | 'warning' | 'breadcrumb' | 'error' | 'log' | 'info' | 'debug' | 'fatal' | 'critical',
@@ -59,6 +61,7 @@ export function loadOutbox(): OutboxStandIns {
     status: 'active',
     refreshFailure: undefined,
     refreshCalls: 0,
+    organisation: { id: 'org', url: '', name: 'Org', oauth2Endpoint: '', apiEndpoint: API },
     logService: {
       exception: vi.fn(),
       warning: vi.fn(),
@@ -104,9 +107,7 @@ export function loadOutbox(): OutboxStandIns {
   ]);
   module.value('logService', standIns.logService);
   module.value('dataToMultipartFormTransformer', multipartTransformer);
-  module.value('organisationService', {
-    getOrganisation: () => ({ id: 'org', url: '', name: 'Org', oauth2Endpoint: '', apiEndpoint: API }),
-  });
+  module.value('organisationService', { getOrganisation: () => standIns.organisation });
   module.value('commonI18nService', {
     getString: (key: string) => `text:${key}`,
     getActiveLanguage: () => 'en-GB',
