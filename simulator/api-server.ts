@@ -87,6 +87,8 @@ export async function buildApiServer(
     },
   });
   const tracked = new WeakMap<FastifyRequest, Tracked>();
+  // Calls that are carried out in full and then lose their connection before the answer.
+  const losingAnswer = new WeakSet<FastifyRequest>();
 
   // Before every other hook, the CORS plugin's among them (it answers preflights on every path).
   app.addHook('onRequest', async (request) => {
@@ -131,8 +133,24 @@ export async function buildApiServer(
     if (!record) return;
     const body = loggedBody(request);
     if (body) record.entry.body = body;
-    context.log.close(record.entry, reply.statusCode, Math.round(performance.now() - record.started));
+    const status = losingAnswer.has(request) ? 'lost' : reply.statusCode;
+    context.log.close(record.entry, status, Math.round(performance.now() - record.started));
   });
+
+  // The work is done and the answer is ready: the connection goes first. The bytes that are not HTTP keep a
+  // browser from quietly sending the call again, as it would after a connection closed without a byte; what
+  // the server then writes goes nowhere.
+  async function loseAnswer(request: FastifyRequest) {
+    if (!losingAnswer.has(request)) return;
+    const socket = request.raw.socket;
+    await new Promise<void>((closed) => {
+      if (socket.destroyed) return closed();
+      socket.end('LOST\r\n\r\n', () => {
+        socket.destroy();
+        closed();
+      });
+    });
+  }
 
   async function applyFaults(request: FastifyRequest, reply: FastifyReply) {
     if (request.method === 'OPTIONS') return;
@@ -173,6 +191,11 @@ export async function buildApiServer(
       request.raw.socket.destroy();
       return reply;
     }
+    if (final.type === 'lose-answer') {
+      if (record) record.entry.fault = 'lose-answer';
+      losingAnswer.add(request);
+      return;
+    }
     if (final.type === 'portal') {
       if (record) record.entry.fault = 'portal';
       return reply.code(200).type('text/html; charset=utf-8').send(CAPTIVE_PORTAL_PAGE);
@@ -196,6 +219,7 @@ export async function buildApiServer(
     });
     // After the CORS hook, so that a planned failure still reaches the app's page with its headers.
     scope.addHook('onRequest', applyFaults);
+    scope.addHook('onSend', loseAnswer);
     registerApiRoutes(scope, context);
     registerOAuth2Routes(scope, context);
   });

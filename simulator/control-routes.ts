@@ -118,9 +118,14 @@ function faultAction(record: Json): FaultAction {
     case 'drop':
     case 'hang':
     case 'portal':
+    case 'lose-answer':
       return { type: record.action };
     default:
-      throw new RequestProblem(400, 'invalid_request', 'action must be fail, delay, drop, hang or portal');
+      throw new RequestProblem(
+        400,
+        'invalid_request',
+        'action must be fail, delay, drop, hang, portal or lose-answer',
+      );
   }
 }
 
@@ -189,9 +194,20 @@ export function registerControlRoutes(
     const count = wholeNumber(record, 'count', 1);
     const action = faultAction(record);
     attempt(() => {
-      if (action.type === 'fail') controls.failNext(endpoint, count, action.status, action.body);
-      else if (action.type === 'delay') controls.delayNext(endpoint, count, action.ms);
-      else controls.dropNext(endpoint, count);
+      switch (action.type) {
+        case 'fail':
+          return controls.failNext(endpoint, count, action.status, action.body);
+        case 'delay':
+          return controls.delayNext(endpoint, count, action.ms);
+        case 'drop':
+          return controls.dropNext(endpoint, count);
+        case 'hang':
+          return controls.hangNext(endpoint, count);
+        case 'portal':
+          return controls.portalNext(endpoint, count);
+        case 'lose-answer':
+          return controls.loseAnswerNext(endpoint, count);
+      }
     });
     return reply.code(201).send(controls.faults());
   });

@@ -155,6 +155,34 @@ describe('planned faults over HTTP', () => {
     expect((await fetch(api(sim, '1.0/Installs'))).headers.get('content-type')).toMatch(/json/);
   });
 
+  it.each([
+    ['a post', '1.0/Post', 'Post'],
+    ['an upload', '1.1/File', 'File'],
+  ] as const)(
+    'carries out %s in full and then loses its connection before the answer',
+    async (_case, endpoint, kind) => {
+      const token = (await signIn(sim)).access_token;
+      sim.loseAnswerNext(endpoint, 1);
+      const send = () =>
+        kind === 'Post'
+          ? postMultipart(api(sim, endpoint), token, sendFields(postDto()))
+          : postMultipart(api(sim, endpoint), token, sendFields(fileDto()), {
+              name: 'a.jpg',
+              data: new Uint8Array([1, 2, 3, 4]),
+              type: 'image/jpeg',
+            });
+      await expect(send()).rejects.toThrow();
+      // The platform has the asset although the caller never heard so.
+      expect(sim.assets(kind)).toHaveLength(1);
+      expect((await send()).status).toBe(200);
+      expect(sim.assets(kind)).toHaveLength(2);
+      expect(sim.requestLog(endpoint).map((entry) => [entry.status, entry.fault])).toEqual([
+        ['lost', 'lose-answer'],
+        [200, undefined],
+      ]);
+    },
+  );
+
   it('closes at once while a delayed call is still waiting', async () => {
     const own = await startTestSimulator();
     own.delayNext('1.0/Installs', 1, 60_000);
@@ -188,6 +216,17 @@ describe('planned faults over HTTP', () => {
     const token = (await sim.issueTokens('alys.pennant')).access_token;
     expect((await fetch(api(sim, '1.6/Tag'), { headers: bearer(token) })).status).toBe(503);
     expect(await (await control('faults')).json()).toEqual([]);
+  });
+
+  it.each([
+    ['hang', 'hang'],
+    ['portal', 'portal'],
+    ['lose-answer', 'lose-answer'],
+    ['drop', 'drop'],
+  ])('plans the action %s through the HTTP controls as that action', async (action, type) => {
+    const created = await control('faults', 'POST', { endpoint: '1.0/Post', count: 2, action });
+    expect(created.status).toBe(201);
+    expect(await created.json()).toEqual([{ endpoint: '1.0/Post', remaining: 2, action: { type } }]);
   });
 
   it.each([

@@ -58,6 +58,11 @@ export interface SimulatorControls {
   hangNext(endpoint: string, count: number): void;
   /** The next `count` calls of `endpoint` get a captive portal's HTML page with status 200. */
   portalNext(endpoint: string, count: number): void;
+  /**
+   * The next `count` calls of `endpoint` are read and carried out in full, and then their connection is lost
+   * before the answer: the platform has the asset, the app cannot know.
+   */
+  loseAnswerNext(endpoint: string, count: number): void;
   faults(): FaultRule[];
   clearFaults(): void;
   /** Lifetime of access tokens issued from now on. */
@@ -141,6 +146,9 @@ export function createControls(context: SimulatorContext): SimulatorControls {
     },
     portalNext(endpoint, count) {
       faults.add(endpoint, count, { type: 'portal' });
+    },
+    loseAnswerNext(endpoint, count) {
+      faults.add(endpoint, count, { type: 'lose-answer' });
     },
     faults() {
       return faults.list();

@@ -1,5 +1,6 @@
 // Planned faults: the next N calls of an endpoint fail with a given answer, wait, lose their connection, never
-// answer, or get the page of a captive portal in place of the platform's answer.
+// answer, get the page of a captive portal in place of the platform's answer, or are carried out and then lose
+// their connection before the answer.
 
 export type FaultAction =
   | { type: 'fail'; status: number; body?: unknown }
@@ -8,7 +9,9 @@ export type FaultAction =
   /** Holds the request open without a byte until the caller gives up or the simulator closes. */
   | { type: 'hang' }
   /** A captive portal's sign-in page, status 200 and HTML, where the platform's answer should be. */
-  | { type: 'portal' };
+  | { type: 'portal' }
+  /** The call is read and carried out in full (an asset stored, an upload kept), then its answer is lost. */
+  | { type: 'lose-answer' };
 
 export interface FaultRule {
   /** An endpoint name as the request log gives it (e.g. "1.0/Post", "TokenEndpoint"), or "*" for every one. */

@@ -24,9 +24,9 @@ export interface RequestLogEntry {
   /** What the request's bearer token was worth: "none" when it carried no `Authorization`. */
   auth: 'none' | 'valid' | 'expired' | 'unknown';
   body?: LoggedBody;
-  /** Null until answered; "dropped" when the connection was cut on purpose. */
-  status: number | 'dropped' | 'hung' | null;
-  fault?: 'fail' | 'delay' | 'drop' | 'hang' | 'portal';
+  /** Null until answered; "dropped" when the connection was cut on purpose, "lost" when cut after the work. */
+  status: number | 'dropped' | 'hung' | 'lost' | null;
+  fault?: 'fail' | 'delay' | 'drop' | 'hang' | 'portal' | 'lose-answer';
   durationMs?: number;
 }
 
@@ -115,7 +115,7 @@ export class RequestLog {
     return full;
   }
 
-  close(entry: RequestLogEntry, status: number | 'dropped' | 'hung', durationMs: number): void {
+  close(entry: RequestLogEntry, status: number | 'dropped' | 'hung' | 'lost', durationMs: number): void {
     entry.status = status;
     entry.durationMs = durationMs;
     this.measure(entry);
