@@ -52,6 +52,7 @@ export function loadRootModule(...extra: ModuleFn[]): Mocked<ILogService> {
     getQueue: vi.fn(() => []),
     getQueueLength: vi.fn(() => 0),
     clearQueue: vi.fn(),
+    filterSecrets: vi.fn(),
   } satisfies Mocked<ILogService>;
   angular.mock.module(
     AppModule.name,

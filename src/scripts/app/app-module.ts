@@ -14,6 +14,7 @@ import { exceptionHandlerFactory } from './exception-handler';
 import { trustedHtmlConfig } from './trusted-html';
 import { routeConfig } from './route-config';
 import { appRun } from './app-run';
+import { filterSignInSecrets } from '../features/logging/sign-in-secrets';
 import { FileErrorConstants } from './constants/file-queue-errors';
 import { QueueErrorConstants } from './constants/queue-errors';
 import { UserErrorConstants } from './constants/user-error-strings';
@@ -44,6 +45,7 @@ Bootstrapper(AppModule);
 AppModule.config(trustedHtmlConfig)
   .config(routeConfig)
   .factory('$exceptionHandler', exceptionHandlerFactory)
+  .run(filterSignInSecrets)
   .run(appRun)
   .constant('FILE_QUEUE_ERRORS', FileErrorConstants)
   .constant('QUEUE_ERRORS', QueueErrorConstants)

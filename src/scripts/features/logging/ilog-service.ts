@@ -22,4 +22,6 @@ export interface ILogService {
   getQueue(): LogEvent[];
   getQueueLength(): number;
   clearQueue(): void;
+  /** Names where the current tokens come from; every event is kept and handed out with them filtered. */
+  filterSecrets(source: () => readonly unknown[]): void;
 }

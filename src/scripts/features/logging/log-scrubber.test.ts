@@ -99,3 +99,24 @@ describe('scrubValue', () => {
     expect(JSON.stringify(copy)).toBe('{"__proto__":{"polluted":true}}');
   });
 });
+
+describe('the current tokens', () => {
+  const TOKEN = 'a1b2c3d4/e5f6+g7h8==';
+
+  it.each([
+    ['as it is, under any name', `{"sessionKey":"${TOKEN}"}`, '{"sessionKey":"[Filtered]"}'],
+    ['inside a sentence', `token ${TOKEN} expired`, 'token [Filtered] expired'],
+    ['escaped in an address', `/x?k=${encodeURIComponent(TOKEN)}&n=1`, '/x?k=[Filtered]&n=1'],
+    ['with escaped slashes', `{"k":"${TOKEN.replace('/', '\\/')}"}`, '{"k":"[Filtered]"}'],
+    ['twice', `${TOKEN}${TOKEN}`, '[Filtered][Filtered]'],
+  ])('are filtered %s', (_case, text, expected) => {
+    expect(scrubText(text, [TOKEN])).toBe(expected);
+  });
+
+  it('are filtered in field names and values of a copy, and texts too short to be a token are not', () => {
+    expect(scrubValue({ [TOKEN]: [TOKEN, 'short'], n: 5 }, [TOKEN, 'short', null])).toEqual({
+      '[Filtered]': ['[Filtered]', 'short'],
+      n: 5,
+    });
+  });
+});

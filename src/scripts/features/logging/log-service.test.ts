@@ -428,6 +428,69 @@ describe('LogService', () => {
     });
   });
 
+  describe('the current tokens, under any name', () => {
+    const ACCESS = 'Zm9vYmFy/access+token=';
+    const REFRESH = 'r3fresh-token-9876';
+    let storage: MemoryStorage;
+    let log: LogService;
+    let current: string[];
+
+    beforeEach(() => {
+      storage = new MemoryStorage();
+      log = new LogService(makeConfig(), storage);
+      current = [ACCESS, REFRESH];
+      log.filterSecrets(() => current);
+    });
+
+    it('replaces them wherever a server echoed them: other names, texts, addresses, escaped JSON, field names', () => {
+      log.exception(new Error(`the token ${REFRESH} was refused`), {
+        data: { echo: ACCESS, sessionKey: REFRESH, nested: [{ was: `you sent ${ACCESS}` }] },
+        url: `https://api.example.invalid/x?t=${encodeURIComponent(ACCESS)}`,
+        escaped: JSON.stringify({ t: ACCESS }).replace(/\//g, '\\/'),
+        [ACCESS]: 'a token as a field name',
+      });
+      log.breadcrumb('echo', `server said ${REFRESH}`);
+      log.warning(`answer: {"grant":"${REFRESH}"}`);
+
+      const text = storage.items.get(KEY) ?? '';
+      for (const spelling of [ACCESS, REFRESH, encodeURIComponent(ACCESS), ACCESS.replace(/\//g, '\\/')]) {
+        expect(text).not.toContain(spelling);
+      }
+      const [exception, warning] = storage.stored();
+      expect(exception.exception?.values?.[0].value).toBe('the token [Filtered] was refused');
+      expect(JSON.parse(exception.extra?.data as string)).toEqual({
+        echo: '[Filtered]',
+        sessionKey: '[Filtered]',
+        nested: [{ was: 'you sent [Filtered]' }],
+      });
+      expect(exception.extra?.url).toBe('https://api.example.invalid/x?t=[Filtered]');
+      expect(exception.extra?.['[Filtered]']).toBe('a token as a field name');
+      expect(warning.message).toBe('answer: {"grant":"[Filtered]"}');
+      expect(warning.breadcrumbs?.at(-1)?.message).toBe('server said [Filtered]');
+    });
+
+    it('hands out the queue with a token filtered that became current only after its event was kept', () => {
+      const later = 'issued-later-4242';
+      log.warning(`the refresh answered ${later}`);
+      current = [later];
+      expect(log.getQueue()[0].message).toBe('the refresh answered [Filtered]');
+      expect(JSON.stringify(log.getQueue())).not.toContain(later);
+    });
+
+    it('leaves short texts alone, and keeps every event when the tokens cannot be read', () => {
+      current = ['abc', ''];
+      log.warning('abc is not a token');
+      log.filterSecrets(() => {
+        throw new Error('token store unreadable');
+      });
+      log.warning(`still kept with Bearer ${ACCESS}`);
+      expect(storage.stored().map((event) => event.message)).toEqual([
+        'abc is not a token',
+        'still kept with Bearer [Filtered]',
+      ]);
+    });
+  });
+
   describe('nothing leaves the device', () => {
     afterEach(() => {
       vi.restoreAllMocks();

@@ -19,6 +19,7 @@ export class LogService implements ILogService {
   private _queue: LogEvent[];
   // Keeps the breadcrumb trail; each report's extras and tags go with that report alone.
   private readonly events: ErrorEventBuilder;
+  private secrets: () => readonly unknown[] = () => [];
 
   constructor(
     config: IAppConfig,
@@ -99,7 +100,7 @@ export class LogService implements ILogService {
         }
         this._queue.shift();
       }
-      const kept = scrubValue(event) as Event;
+      const kept = scrubValue(event, this.currentSecrets()) as Event;
       delete kept.platform;
       delete kept.request;
       delete kept.sdk;
@@ -110,8 +111,22 @@ export class LogService implements ILogService {
     }
   }
 
+  /**
+   * The queued events, oldest first, with the current secrets filtered once more: a token that an event caught
+   * before it was issued to the app (in a server's answer that was logged) is current only now.
+   */
   getQueue(): LogEvent[] {
-    return this._queue.slice();
+    const secrets = this.currentSecrets();
+    if (secrets.length === 0) return this._queue.slice();
+    return this._queue.map((event) => scrubValue(event, secrets) as LogEvent);
+  }
+
+  /**
+   * Names where the current secrets come from (the access and the refresh token of the sign-in): every event is
+   * kept, and handed out, with them replaced wherever they occur.
+   */
+  filterSecrets(source: () => readonly unknown[]): void {
+    this.secrets = source;
   }
 
   getQueueLength(): number {
@@ -132,6 +147,15 @@ export class LogService implements ILogService {
       this.events.captureMessage(message, level, severityTag ? { tags: { severity: severityTag } } : {});
     } catch {
       // Reporting must never interrupt the caller's own error handling.
+    }
+  }
+
+  private currentSecrets(): readonly unknown[] {
+    try {
+      return this.secrets().filter((secret) => typeof secret === 'string' && secret !== '');
+    } catch {
+      // A token store that cannot be read has no secrets to give; the known keys are still filtered.
+      return [];
     }
   }
 
