@@ -100,9 +100,28 @@ describe('LoginCtrl', () => {
     expect(ctrl.canSignIn).toBe(false);
   });
 
-  it.each<[string, () => void]>([
-    ['the list request fails', () => installs.reject({ status: 503 })],
-    ['the list holds no organisation', () => ((flatList = () => []), installs.resolve())],
+  it.each<[string, () => void, string]>([
+    [
+      'the list does not arrive in time',
+      () => installs.reject({ status: -1, xhrStatus: 'timeout', data: null }),
+      '[installation_list.timed_out]',
+    ],
+    [
+      'there is no connection',
+      () => installs.reject({ status: -1, xhrStatus: 'error', data: null }),
+      '[installation_list.no_connection]',
+    ],
+    [
+      'the network answers with a page of its own',
+      () => installs.reject({ status: 200, data: null }),
+      '[installation_list.not_the_platform]',
+    ],
+    ['the list request fails', () => installs.reject({ status: 503 }), '[installation_list.server_error]'],
+    [
+      'the list holds no organisation',
+      () => ((flatList = () => []), installs.resolve()),
+      '[installation_list.empty]',
+    ],
     [
       'the list cannot be read',
       () => (
@@ -111,13 +130,22 @@ describe('LoginCtrl', () => {
         }),
         installs.resolve()
       ),
+      '[installation_list.empty]',
     ],
-  ])('says so when %s, instead of loading for ever', (_name, happen) => {
+  ])('says why when %s, instead of loading for ever, and loads it again on request', (_name, happen, why) => {
     const { ctrl } = open();
     happen();
     $rootScope.$digest();
     expect(ctrl.orgsReady).toBe(false);
-    expect(ctrl.listError).toBe('friendly:installation-list-error');
+    expect(ctrl.listError).toBe(why);
+    installs = $q.defer();
+    flatList = () => [org('Wendmoor')];
+    ctrl.reloadOrganisations();
+    expect(ctrl.listError).toBe('');
+    installs.resolve();
+    $rootScope.$digest();
+    expect(ctrl.orgsReady).toBe(true);
+    expect(ctrl.orgsByName.map((o) => o.name)).toEqual(['Wendmoor']);
   });
 
   it('moves the page to return to into the page before, once', () => {

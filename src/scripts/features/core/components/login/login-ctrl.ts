@@ -10,7 +10,13 @@ import type { II18nService } from '../../../i18n/i18n-service';
 import type { ScreenState } from '../../screen/screen-state';
 import type { ITagSyncService } from '../../tags/tag-sync-service';
 import type { IToaster } from '../../toasts/itoast';
-import { canSignIn, organisationsByName, signInFailureMessage, type LoginTexts } from './login-rules';
+import {
+  canSignIn,
+  installationListProblemKey,
+  organisationsByName,
+  signInFailureMessage,
+  type LoginTexts,
+} from './login-rules';
 
 /** How long the resumed send waits for the step back before it goes all the same. */
 const RETURN_WAIT_MS = 1000;
@@ -34,7 +40,14 @@ export class LoginCtrl {
   ];
 
   readonly texts: Record<
-    'login' | 'deviceName' | 'chooseInstitute' | 'listLoading' | 'selectInstitute' | 'loginButton' | 'back',
+    | 'login'
+    | 'deviceName'
+    | 'chooseInstitute'
+    | 'listLoading'
+    | 'selectInstitute'
+    | 'loginButton'
+    | 'back'
+    | 'tryAgain',
     string
   >;
   currentStatus: '' | 'waiting' = '';
@@ -74,6 +87,7 @@ export class LoginCtrl {
       selectInstitute: text('select_institute'),
       loginButton: text('login_to_kestrune'),
       back: text('back'),
+      tryAgain: text('installation_list.try_again'),
     };
     this.failureTexts = {
       declinedAccess: text('declined_access'),
@@ -111,18 +125,27 @@ export class LoginCtrl {
     );
   }
 
+  /** Asks for the installation list again after it could not be had. */
+  reloadOrganisations(): void {
+    this.listError = '';
+    this.loadOrganisations();
+  }
+
   private loadOrganisations(): void {
-    const failed = () => (this.listError = this.friendlyErrorFactory('installation-list-error'));
-    this.installCollationService.fetchInstalls().then(() => {
-      try {
-        this.orgs = this.installCollationService.installsAsFlatList();
-        this.orgsByName = organisationsByName(this.orgs);
-      } catch {
-        this.orgsByName = [];
-      }
-      if (this.orgsByName.length === 0) failed();
-      else this.orgsReady = true;
-    }, failed);
+    const failed = (key: string) => (this.listError = this.commonI18nService.getString(key));
+    this.installCollationService.fetchInstalls().then(
+      () => {
+        try {
+          this.orgs = this.installCollationService.installsAsFlatList();
+          this.orgsByName = organisationsByName(this.orgs);
+        } catch {
+          this.orgsByName = [];
+        }
+        if (this.orgsByName.length === 0) failed('installation_list.empty');
+        else this.orgsReady = true;
+      },
+      (failure: unknown) => failed(installationListProblemKey(failure)),
+    );
   }
 
   /**

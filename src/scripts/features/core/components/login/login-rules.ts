@@ -41,3 +41,16 @@ export function canSignIn(
 ): boolean {
   return typeof selectedOrg?.name === 'string' && selectedOrg.name !== '' && !!deviceInfo;
 }
+
+/**
+ * Why the installation list could not be had, as the key of the common text the screen shows: no answer in
+ * time, no connection, a page of the network in place of the platform's answer, or a refusal of the server.
+ */
+export function installationListProblemKey(failure: unknown): string {
+  const { status, xhrStatus } = (failure ?? {}) as { status?: unknown; xhrStatus?: unknown };
+  if (xhrStatus === 'timeout') return 'installation_list.timed_out';
+  if (typeof status !== 'number' || status <= 0) return 'installation_list.no_connection';
+  // A success turned into a failure: what came was not the platform's answer.
+  if (status >= 200 && status < 300) return 'installation_list.not_the_platform';
+  return 'installation_list.server_error';
+}
