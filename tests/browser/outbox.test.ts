@@ -107,10 +107,12 @@ describe('the outbox against the simulator', () => {
       'Sorry, we could not send your asset. Please try again later.',
     ],
     [
+      // The whole request went out before the connection went: the platform may have stored it.
       'a dropped connection',
       (s: Session) => s.sim.dropNext('1.0/Post', 1),
-      'queue-send-error',
-      'Sorry, we could not send your asset. Please try again later.',
+      'queue-send-unconfirmed',
+      'Your asset went out, but no answer came back from Zindle, so we cannot tell whether it arrived. ' +
+        'Please check your Zindle asset store before you send it again, or it may be stored twice.',
     ],
   ])(
     'brings a post back to idle after %s, with the message, the broadcast and the e-mail notice',
