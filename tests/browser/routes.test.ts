@@ -175,7 +175,10 @@ describe('the login screen', () => {
     await opened.page.getByRole('heading', { name: 'Tallowby' }).waitFor();
     fault(opened);
     await openScreen(opened.page, '/login', 'Login');
-    await opened.page.getByRole('alert').filter({ hasText: 'Sorry, something went wrong.' }).waitFor();
+    await opened.page
+      .getByRole('alert')
+      .filter({ hasText: 'The list of institutions could not be loaded' })
+      .waitFor();
     expect(await opened.page.locator('loading-spinner').count()).toBe(0);
     expect(await opened.page.getByRole('button', { name: 'Login to Kestrune' }).isDisabled()).toBe(true);
     expect(serious(await accessibilityViolations(opened.page))).toEqual([]);
