@@ -11,12 +11,13 @@ import { QueueItemStatus } from '../records/queue-item-status';
 import type { FileQueueCollaborators } from './file-queue-collaborators';
 import { checkQuota } from './quota-check';
 import { UploadCopies } from './upload-copies';
+import { PollSchedule } from './poll-schedule';
 import {
   failedPollOutcome,
-  pollPeriodsToWait,
   pollToken,
   refusedTokenBody,
   successfulPollOutcome,
+  uploadAnswerLost,
   type PollOutcome,
 } from './upload-replies';
 
@@ -26,15 +27,6 @@ const DEFAULT_POLL_INTERVAL = 3000;
 
 /** A file item, with the address its status is polled at once its upload has gone up. */
 type FileQueueItem = QueueItem<FileDto> & { uploadPollUrl?: string | null };
-
-/** What the queue keeps in memory about the polls of one processing item. */
-interface PollWatch {
-  inFlight: boolean;
-  /** Polls in a row that brought no word on the upload. */
-  unanswered: number;
-  /** Poll periods to let pass before the next poll. */
-  periodsToWait: number;
-}
 
 // Only an address of a web server can be the platform's; an empty one would reach the app's own page.
 const WEB_ADDRESS = /^https?:\/\/[^/?#\s]+/i;
@@ -46,8 +38,7 @@ const WEB_ADDRESS = /^https?:\/\/[^/?#\s]+/i;
 export class FileQueue extends Queue<FileDto> {
   readonly pollEndpoint: string;
   private readonly copies: UploadCopies;
-  private readonly pollPeriod: number;
-  private readonly polls = new Map<string, PollWatch>();
+  private readonly polls: PollSchedule;
 
   constructor(
     collaborators: QueueCollaborators,
@@ -62,8 +53,9 @@ export class FileQueue extends Queue<FileDto> {
     this.pollEndpoint = config.urls?.sendFilePollEndpoint ?? '';
     const period = config.uploadPollInterval;
     // A missing or broken setting must not become a timer that fires without pause.
-    this.pollPeriod = typeof period === 'number' && period > 0 ? period : DEFAULT_POLL_INTERVAL;
-    files.$interval(() => this.pollQueue(), this.pollPeriod, 0, false);
+    const delay = typeof period === 'number' && period > 0 ? period : DEFAULT_POLL_INTERVAL;
+    this.polls = new PollSchedule(delay);
+    files.$interval(() => this.pollQueue(), delay, 0, false);
   }
 
   override load(): boolean {
@@ -234,18 +226,10 @@ export class FileQueue extends Queue<FileDto> {
    */
   pollQueue(): void {
     const processing = this._queue.filter((item) => item.status === QueueItemStatus.processing);
-    for (const id of this.polls.keys()) {
-      if (!processing.some((item) => item.id === id)) this.polls.delete(id);
-    }
+    this.polls.keepOnly(processing.map((item) => item.id));
     let asked = false;
     for (const item of processing) {
-      const watch = this.pollWatch(item.id);
-      if (watch.inFlight) continue;
-      if (watch.periodsToWait > 0) {
-        watch.periodsToWait -= 1;
-        continue;
-      }
-      asked = this.poll(item.id) || asked;
+      if (this.polls.isDue(item.id)) asked = this.poll(item.id) || asked;
     }
     // The timer runs outside the digest so that an idle queue costs nothing; a request needs one.
     if (asked) this.collaborators.$rootScope.$evalAsync(angular.noop);
@@ -262,15 +246,13 @@ export class FileQueue extends Queue<FileDto> {
     const url = this.pollAddressOf(item);
     if (!url) return false;
     const token = item.uploadPollToken;
-    const watch = this.pollWatch(id);
-    watch.inFlight = true;
+    this.polls.asked(id);
     const settle = (outcome: PollOutcome, failure?: IHttpResponse<unknown>) => {
-      watch.inFlight = false;
-      if (!this.stillAwaiting(item, token)) return;
+      if (!this.stillAwaiting(item, token)) return this.polls.heard(id);
+      if (outcome === 'unanswered') return this.onPollUnanswered(item, failure);
+      this.polls.heard(id);
       if (outcome === 'complete') this.onProcessed(item);
       else if (outcome === 'failed') this.onProcessingFailed(item, failure);
-      else if (outcome === 'inprogress') Object.assign(watch, { unanswered: 0, periodsToWait: 0 });
-      else this.onPollUnanswered(item, watch, failure);
     };
     // The poll token is the only credential of this request: no Authorization header goes with it.
     $http.get(url, { params: { token } }).then(
@@ -408,7 +390,7 @@ export class FileQueue extends Queue<FileDto> {
         target: error?.target ?? '',
       }),
     );
-    if (error && answerLost(error, bytesSent, item.object?.fileSize)) {
+    if (error && uploadAnswerLost(error, bytesSent, item.object?.fileSize)) {
       return $q.reject(FileErrorConstants.SEND_UNCONFIRMED);
     }
     // A refused token travels in the shape the send queue gives it, so the screens open the sign-in prompt.
@@ -450,27 +432,13 @@ export class FileQueue extends Queue<FileDto> {
   }
 
   /** A poll that brought no word on the upload: the token is kept, and the next poll waits longer. */
-  private onPollUnanswered(
-    item: QueueItem<FileDto>,
-    watch: PollWatch,
-    failure: IHttpResponse<unknown> | undefined,
-  ): void {
-    watch.unanswered += 1;
-    watch.periodsToWait = pollPeriodsToWait(watch.unanswered, this.pollPeriod);
+  private onPollUnanswered(item: QueueItem<FileDto>, failure: IHttpResponse<unknown> | undefined): void {
+    const periods = this.polls.unheard(item.id);
     this.collaborators.logService.breadcrumb(
       'file-status-poll-unanswered',
       `Status poll of ${item.object?.title ?? ''} brought no answer (status ${failure?.status ?? 200}); ` +
-        `asking again after ${watch.periodsToWait + 1} poll periods.`,
+        `asking again after ${periods + 1} poll periods.`,
     );
-  }
-
-  private pollWatch(id: string): PollWatch {
-    let watch = this.polls.get(id);
-    if (!watch) {
-      watch = { inFlight: false, unanswered: 0, periodsToWait: 0 };
-      this.polls.set(id, watch);
-    }
-    return watch;
   }
 
   /**
@@ -516,14 +484,4 @@ function lastSegment(path: string | undefined | null): string | null {
   } catch {
     return name;
   }
-}
-
-// A response of the platform to the upload would carry a status; without one, once the whole file went up, the
-// platform may have stored it. A gateway's time-out says the same.
-const GATEWAY_TIMEOUT = 504;
-
-function answerLost(error: FileTransferError, bytesSent: number, fileSize: number | undefined): boolean {
-  if (error.http_status === GATEWAY_TIMEOUT) return true;
-  const answered = typeof error.http_status === 'number' && error.http_status >= 100;
-  return !answered && bytesSent > 0 && bytesSent >= (fileSize ?? 0);
 }

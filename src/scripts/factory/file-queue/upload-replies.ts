@@ -68,11 +68,19 @@ export function failedPollOutcome(failure: unknown): PollOutcome {
   return isWebPage(null, data) ? 'unanswered' : 'failed';
 }
 
-// However long an outage lasts, the poll asks again at least this often.
-const LONGEST_POLL_WAIT_MS = 60_000;
+// A gateway that gave up waiting for the platform: the platform itself may still have stored the file.
+const GATEWAY_TIMEOUT = 504;
 
-/** The poll periods to let pass before asking again after `failures` unanswered polls in a row. */
-export function pollPeriodsToWait(failures: number, periodMs: number): number {
-  const most = Math.max(0, Math.ceil(LONGEST_POLL_WAIT_MS / periodMs) - 1);
-  return Math.min(2 ** Math.min(failures, 30) - 1, most);
+/**
+ * True when an upload failed after the whole file had gone up and no answer of the platform came back (a lost
+ * connection, an upload given up for its silence, a gateway's time-out): the platform may have stored it.
+ */
+export function uploadAnswerLost(
+  error: { http_status?: number | null },
+  bytesSent: number,
+  fileSize: number | undefined,
+): boolean {
+  if (error.http_status === GATEWAY_TIMEOUT) return true;
+  const answered = typeof error.http_status === 'number' && error.http_status >= 100;
+  return !answered && bytesSent > 0 && bytesSent >= (fileSize ?? 0);
 }
