@@ -25,7 +25,6 @@ interface Watch {
   bodySent: boolean;
 }
 
-type HttpConfig = angular.IRequestConfig;
 type Handlers = { [type: string]: EventListenerOrEventListenerObject };
 
 const READING_METHODS = ['GET', 'HEAD', 'OPTIONS'];
@@ -57,7 +56,7 @@ export class InterceptorService {
   }
 
   // Properties, not methods: the HTTP client calls them detached from the object.
-  request = (config: HttpConfig): HttpConfig => {
+  request = (config: angular.IRequestConfig): angular.IRequestConfig => {
     if (config.timeout !== undefined && config.timeout !== null) return config;
     const given = this.$q.defer<void>();
     const watch: Watch = {
@@ -106,7 +105,7 @@ export class InterceptorService {
     return this.$q.reject(this.trim(failure, marks));
   };
 
-  private limitFor(config: HttpConfig): number {
+  private limitFor(config: angular.IRequestConfig): number {
     const timeouts: RequestTimeouts = requestTimeoutsOf(this.configService.getConfig());
     return READING_METHODS.includes(String(config.method ?? 'GET').toUpperCase())
       ? timeouts.read

@@ -469,12 +469,15 @@ describe('LogService', () => {
       expect(warning.breadcrumbs?.at(-1)?.message).toBe('server said [Filtered]');
     });
 
-    it('hands out the queue with a token filtered that became current only after its event was kept', () => {
+    it('filters a token that became current only after its event was kept, handed out at once and stored at the next event', () => {
       const later = 'issued-later-4242';
       log.warning(`the refresh answered ${later}`);
       current = [later];
       expect(log.getQueue()[0].message).toBe('the refresh answered [Filtered]');
       expect(JSON.stringify(log.getQueue())).not.toContain(later);
+      // The stored text loses it at the next event that is kept.
+      log.warning('another event');
+      expect(storage.items.get(KEY)).not.toContain(later);
     });
 
     it('leaves short texts alone, and keeps every event when the tokens cannot be read', () => {

@@ -100,10 +100,14 @@ export class LogService implements ILogService {
         }
         this._queue.shift();
       }
-      const kept = scrubValue(event, this.currentSecrets()) as Event;
+      const secrets = this.currentSecrets();
+      const kept = scrubValue(event, secrets) as Event;
       delete kept.platform;
       delete kept.request;
       delete kept.sdk;
+      // The events kept before are filtered again too: a token they caught may have become current since.
+      if (secrets.length > 0)
+        this._queue = this._queue.map((earlier) => scrubValue(earlier, secrets) as Event);
       this._queue.push(kept);
       this.storage.setItem(this.storageKey, JSON.stringify(this._queue));
     } catch {
