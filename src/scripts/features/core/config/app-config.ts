@@ -52,5 +52,7 @@ export interface IAppConfig {
   defaultLanguage: string;
   languages: ILanguageOption[];
   sentListCount: number;
+  /** Milliseconds without progress after which requests are given up, by kind; the defaults stand in code. */
+  requestTimeouts?: Partial<Record<'read' | 'send' | 'upload' | 'download', number>>;
   [key: string]: unknown;
 }
