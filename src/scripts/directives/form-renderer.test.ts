@@ -53,6 +53,16 @@ describe('formRenderer', () => {
     ]);
   });
 
+  it('shows the elements after a list whose style names a member every object has', () => {
+    const element = render([
+      { Id: 'a', Type: 'OptionsList', Style: 'constructor', Answers: [] },
+      { Id: 'b', Type: 'OptionsList', Style: 'toString', Answers: [] },
+      { Id: 'c', Type: 'hasOwnProperty' },
+      { Id: 'd', Type: 'SingleLineTextBox' },
+    ]);
+    expect(blocks(element)).toEqual([null, null, null, 'single-line-text-box']);
+  });
+
   it('seeds an element with its answer, follows an answer changed in place, and reports through the screen', () => {
     const answers = [
       { id: 'a', values: ['first'] },

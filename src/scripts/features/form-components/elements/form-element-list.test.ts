@@ -22,6 +22,10 @@ describe('form element list', () => {
     [el('a', 'OptionsList'), null],
     [el('a', 'RangeInput'), null],
     [el('a', 'constructor'), null],
+    [el('a', 'OptionsList', { Style: 'constructor' }), null],
+    [el('a', 'OptionsList', { Style: 'toString' }), null],
+    [el('a', 'OptionsList', { Style: '__proto__' }), null],
+    [el('a', 'OptionsList', { Style: 42 as unknown as string }), null],
   ])('%j is shown by %s', (content, kind) => {
     expect(elementKind(content)).toBe(kind);
   });

@@ -33,9 +33,15 @@ const listKindsByStyle: Record<string, FormElementKind> = {
   DropDown: 'optionsListDropdown',
 };
 
+// Kinds and styles are the record's own texts: only the tables' own members count, so that "constructor" or
+// "toString" finds nothing instead of a function the renderer would take for a component.
+function ownEntry<T>(table: Readonly<Record<string, T>>, key: unknown): T | null {
+  return typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : null;
+}
+
 export function elementKind(content: IFormElementContent): FormElementKind | null {
-  if (content.Type === 'OptionsList') return listKindsByStyle[content.Style ?? ''] ?? null;
-  return Object.hasOwn(kindsByType, content.Type) ? kindsByType[content.Type] : null;
+  if (content.Type === 'OptionsList') return ownEntry(listKindsByStyle, content.Style);
+  return ownEntry(kindsByType, content.Type);
 }
 
 /**
