@@ -16,9 +16,18 @@ export class DownloadItem<R = unknown> {
 
 export type OnItemUpdate<R> = (item: DownloadItem<R>, items: DownloadItem<R>[]) => void;
 export type OnItemError<R> = (item: DownloadItem<R>, error: unknown, items: DownloadItem<R>[]) => void;
+/** Looks at a saved file before its item counts as saved; a rejection makes the item a failed one. */
+export type CheckItem<R> = (item: DownloadItem<R>) => angular.IPromise<unknown>;
 
 interface DownloadBatch {
   start: () => void;
+}
+
+interface BatchSteps<R> {
+  onUpdate?: OnItemUpdate<R>;
+  onError?: OnItemError<R>;
+  httpOptions?: FileDownloadOptions;
+  check?: CheckItem<R>;
 }
 
 /** Runs batches of downloads one item at a time, batch after batch, in the order they were asked for. */
@@ -35,6 +44,7 @@ export class DownloadQueue {
     onUpdate?: OnItemUpdate<R>,
     onError?: OnItemError<R>,
     httpOptions?: FileDownloadOptions,
+    check?: CheckItem<R>,
   ): angular.IPromise<DownloadItem<R>[] | undefined> {
     if (!items || items.length === 0) {
       return this.$q.resolve(undefined);
@@ -42,7 +52,7 @@ export class DownloadQueue {
     const done = this.$q.defer<DownloadItem<R>[]>();
     const batch: DownloadBatch = {
       start: () => {
-        this.runItems(items, 0, onUpdate, onError, httpOptions).then(() => {
+        this.runItems(items, 0, { onUpdate, onError, httpOptions, check }).then(() => {
           done.resolve(items);
           this.batches.shift();
           this.batches[0]?.start();
@@ -56,27 +66,26 @@ export class DownloadQueue {
     return done.promise;
   }
 
-  private runItems<R>(
-    items: DownloadItem<R>[],
-    index: number,
-    onUpdate?: OnItemUpdate<R>,
-    onError?: OnItemError<R>,
-    httpOptions?: FileDownloadOptions,
-  ): angular.IPromise<void> {
+  private runItems<R>(items: DownloadItem<R>[], index: number, batch: BatchSteps<R>): angular.IPromise<void> {
     if (index >= items.length) {
       return this.$q.resolve();
     }
     const item = items[index];
+    const { onUpdate, onError, httpOptions, check } = batch;
     return this.fileStorage
       .saveFileFromURL(item.url, item.fileName, item.path, httpOptions)
+      .then((entry) => {
+        item.fileEntry = entry;
+        return check ? check(item) : undefined;
+      })
       .then(
-        (entry) => {
-          item.fileEntry = entry;
-          this.safely(() => onUpdate?.(item, items));
+        () => this.safely(() => onUpdate?.(item, items)),
+        (error: unknown) => {
+          delete item.fileEntry;
+          this.safely(() => onError?.(item, error, items));
         },
-        (error: unknown) => this.safely(() => onError?.(item, error, items)),
       )
-      .then(() => this.runItems(items, index + 1, onUpdate, onError, httpOptions));
+      .then(() => this.runItems(items, index + 1, batch));
   }
 
   // A throwing callback must not stall the queue for every later batch.

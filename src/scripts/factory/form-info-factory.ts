@@ -8,17 +8,31 @@ export const FORM_STATES = {
 
 export type FormState = (typeof FORM_STATES)[keyof typeof FORM_STATES] | '';
 
+/**
+ * Why a downloaded record is not offered again until the platform lists another revision of it: the platform
+ * answered with JSON that is no form the app can show, and the same revision would give the same answer.
+ */
+export type FormRefusal = 'not-a-form';
+
 /** One form of a catalogue section, with its update state. */
 export class FormInfo {
-  state: FormState = '';
+  title: string;
+  assetId: string;
+  id: string;
+  revision: number | string;
+  language: string;
+  state: FormState;
+  /** Present only on a form whose record at this revision was refused. */
+  refused?: FormRefusal;
 
-  constructor(
-    public title: string,
-    public assetId: string,
-    public id: string,
-    public revision: number | string,
-    public language: string,
-  ) {}
+  constructor(title: string, assetId: string, id: string, revision: number | string, language: string) {
+    this.title = title;
+    this.assetId = assetId;
+    this.id = id;
+    this.revision = revision;
+    this.language = language;
+    this.state = '';
+  }
 }
 
 export class FormInfoFactory {

@@ -1,14 +1,12 @@
 import type angular from 'angular';
-import { isRenderableFormDto } from '../features/core/forms/form-dto-check';
+import { FormRecordError, readFormRecord } from '../features/core/forms/form-dto-check';
 import type { IFormDto } from '../features/core/forms/iform-dto';
 import { FileError } from '../features/logging/file-error';
 import type { ILogService } from '../features/logging/ilog-service';
 import { isPlainIdentifier } from '../features/storage/file-names';
 import type { IFileSystemStorage } from './file-system-storage';
+import type { MenuSectionManager } from './menu-section-manager';
 import type { MenuSectionManagerFactory } from './menu-section-manager-factory';
-
-// Far beyond any real form record; a bigger file is damage, not a form.
-const MAX_RECORD_CHARS = 5 * 1024 * 1024;
 
 /** Reads downloaded form records of one user from the device. */
 export class FormLoader {
@@ -28,17 +26,20 @@ export class FormLoader {
     }
     return this.fileStorage.getTextFileFromName(formId, this.path).then(
       (text) => {
-        let record: unknown;
-        try {
-          if (text.length > MAX_RECORD_CHARS) throw new SyntaxError('The form record is too large');
-          record = JSON.parse(text);
-          if (!isRenderableFormDto(record))
-            throw new SyntaxError('The form record lacks members the form needs');
-        } catch (error) {
-          this.dropCorrupt(formId, error);
-          return this.$q.reject(error);
+        const reading = readFormRecord(text, formId);
+        if (reading.kind === 'form') return reading.record;
+        if (reading.kind === 'unreadable') {
+          // Damage on the device: the catalogue no longer lists the form, so its next check downloads it anew.
+          this.dropFile(formId, reading.error);
+          this.sections().removeFormDtoFromLocalSections(formId);
+          return this.$q.reject(reading.error);
         }
-        return record;
+        // The platform's own answer at this revision: downloading it again would give the same, so the form
+        // stays listed as refused until the platform lists another revision.
+        const error = new FormRecordError('not-a-form', formId);
+        this.dropFile(formId, error);
+        this.sections().refuseForm(formId, 'not-a-form');
+        return this.$q.reject(error);
       },
       (failure: unknown) => {
         const code = (failure as { code?: unknown } | null)?.code;
@@ -53,13 +54,20 @@ export class FormLoader {
     );
   }
 
-  private dropCorrupt(formId: string, error: unknown): void {
+  private dropFile(formId: string, error: unknown): void {
     this.logService.exception(error, { formId });
     this.fileStorage.removeFileByName(formId, this.path).catch(() => undefined);
+  }
+
+  /** The user's stored sections: the forms folder is the user's id followed by "/forms". */
+  private sections(): MenuSectionManager {
     const userId = this.path.replace(/\/forms$/, '');
-    this.menuSectionManagerFactory
-      .createMenuSectionManager(userId + '-menu-sections', this.path, this.fileStorage, null)
-      .removeFormDtoFromLocalSections(formId);
+    return this.menuSectionManagerFactory.createMenuSectionManager(
+      userId + '-menu-sections',
+      this.path,
+      this.fileStorage,
+      null,
+    );
   }
 }
 

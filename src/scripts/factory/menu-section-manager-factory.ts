@@ -8,7 +8,7 @@ import type { FormInfoComparatorService } from '../services/form-info-comparator
 import type { HelperService } from '../services/helper-service';
 import type { MenuSectionApiService } from '../services/menu-section-api-service';
 import type { DownloadFactory, DownloadQueue } from './download-factory';
-import type { FormInfoFactory } from './form-info-factory';
+import type { FormInfo, FormInfoFactory } from './form-info-factory';
 import type { IFileSystemStorage } from './file-system-storage';
 import type { MenuSectionFactory } from './menu-section-factory';
 import { MenuSectionManager, type MenuSectionManagerContext } from './menu-section-manager';
@@ -26,9 +26,13 @@ interface FormResponseQueue {
   getSent(): { object?: { formId?: unknown } }[];
 }
 
+/** Told of one form whose state changed. */
+export type FormStateListener = (form: FormInfo) => void;
+
 /**
  * Builds catalogue managers. Every manager of one user shares one lane, so that set-ups, downloads and
- * saves of overlapping home-screen visits run one after another instead of interleaving.
+ * saves of overlapping home-screen visits run one after another instead of interleaving. Every manager also
+ * reports its forms' state changes here, where a screen follows them one form at a time.
  */
 export class MenuSectionManagerFactory {
   static $inject = [
@@ -49,6 +53,7 @@ export class MenuSectionManagerFactory {
   ];
 
   private readonly lanes = new Map<string, angular.IPromise<unknown>>();
+  private readonly stateListeners = new Set<FormStateListener>();
   private readonly context: MenuSectionManagerContext;
 
   constructor(
@@ -73,9 +78,10 @@ export class MenuSectionManagerFactory {
       storagePath: () => $window.APPLICATION_STORAGE_PATH ?? '',
       localStorageService,
       logService,
-      mayDownload: () => this.mayDownload(),
+      maySetUp: () => this.maySetUp(),
+      isConnected: () => this.connectionService.isConnected() === true,
       getSections: () => menuSectionApiService.getSections(),
-      liveToken: () => menuSectionApiService.liveToken(),
+      currentToken: () => menuSectionApiService.currentToken(),
       compare: (newForms, oldForms) => comparator.compare(newForms, oldForms),
       createMenuSection: (...args) => menuSectionFactory.createMenuSection(...args),
       createFormInfo: (...args) => formInfoFactory.createFormInfo(...args),
@@ -88,7 +94,14 @@ export class MenuSectionManagerFactory {
       serialise: () => {
         throw new Error('replaced per manager');
       },
+      formStateChanged: (form) => this.tellStateListeners(form),
     };
+  }
+
+  /** Follows every state change of every manager's forms until the returned function is called. */
+  onFormStateChange(listener: FormStateListener): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
   }
 
   createMenuSectionManager(
@@ -117,7 +130,18 @@ export class MenuSectionManagerFactory {
     return result;
   }
 
-  private mayDownload(): boolean {
+  private tellStateListeners(form: FormInfo): void {
+    for (const listener of this.stateListeners) {
+      try {
+        listener(form);
+      } catch (error) {
+        // A screen that fails to follow one change must not stop the downloads that made it.
+        console.error(error);
+      }
+    }
+  }
+
+  private maySetUp(): boolean {
     const connection = this.connectionService;
     if (connection.isConnected() !== true) return false;
     const wifiOnly = this.appSettings.getBoolSetting('quorrel-download-forms-on-wifi-only')?.get() === true;

@@ -32,7 +32,8 @@ describe('the form catalogue', () => {
   let logService: { exception: ReturnType<typeof vi.fn>; warning: ReturnType<typeof vi.fn> };
   let factory: MenuSectionManagerFactory;
   let storage: IFileSystemStorage;
-  let signedOut: boolean;
+  let token: string | null;
+  let contents: Map<string, string>;
 
   beforeEach(() => {
     $q = angular.injector(['ng']).get('$q');
@@ -44,7 +45,8 @@ describe('the form catalogue', () => {
     saves = [];
     removed = [];
     failing = new Set();
-    signedOut = false;
+    token = 'tok';
+    contents = new Map();
     logService = { exception: vi.fn(), warning: vi.fn() };
     storage = {
       saveFileFromURL: (url: string, fileName: string, path: string, options: unknown) => {
@@ -59,6 +61,8 @@ describe('the form catalogue', () => {
         removed.push(path + '/' + name);
         return $q.resolve();
       },
+      // What the platform sent for each form; a form record unless a test says otherwise.
+      getTextFileFromName: (name: string) => $q.resolve(contents.get(name) ?? '{"Contents":[]}'),
     } as unknown as IFileSystemStorage;
     const services: Record<string, unknown> = {
       queueService: {
@@ -92,7 +96,7 @@ describe('the form catalogue', () => {
       { getBoolSetting: () => ({ get: () => wifiOnly }) } as never,
       {
         getSections: () => (fetched instanceof Error ? $q.reject(fetched) : $q.resolve(plain(fetched))),
-        liveToken: () => (signedOut ? $q.reject('oauth2-inactive') : $q.resolve('tok')),
+        currentToken: () => token ?? '',
       } as never,
       new MenuSectionFactory(),
       new FormInfoFactory(),
@@ -165,7 +169,7 @@ describe('the form catalogue', () => {
     expect(removed).toEqual([]);
   });
 
-  it('sets up, downloads logos, saves, then downloads forms with a live token and the right headers', async () => {
+  it('sets up, downloads logos, saves, then downloads forms with the token and the right headers', async () => {
     fetched = [section('s1', [form('a1', 'f1', 1), form('a2', 'f2', 1)], 'logo1')];
     failing.add('f2');
     const m = manager();
@@ -196,6 +200,113 @@ describe('the form catalogue', () => {
     });
   });
 
+  it('stores each section and form with the catalogue fields alone, in their order', () => {
+    const shown = section('s1', [form('a1', 'f1', 1, 'Ready')], 'logo1', 'organisations/s1/images/logo1');
+    shown.absoluteImagePath = 'file:///root/organisations/s1/images/logo1';
+    // What a screen's repeat leaves on the records it showed.
+    Object.assign(shown, { $$hashKey: 'object:7' });
+    Object.assign(shown.forms[0], { $$hashKey: 'object:9' });
+    manager().saveSectionsToLocalStorage([shown]);
+    const [stored] = store.get(KEY) as Record<string, unknown>[];
+    expect(Object.keys(stored)).toEqual([
+      'id',
+      'name',
+      'imageAssetId',
+      'relativeImagePath',
+      'absoluteImagePath',
+      'forms',
+    ]);
+    expect(Object.keys((stored.forms as object[])[0])).toEqual([
+      'title',
+      'assetId',
+      'id',
+      'revision',
+      'language',
+      'state',
+    ]);
+    expect(Object.keys(new MenuSectionFactory().createMenuSection('s', 'n', null, '', []))).toEqual(
+      Object.keys(stored),
+    );
+  });
+
+  describe('a downloaded record that the form screen could not open', () => {
+    const sync = async (forms: FormInfo[]) => {
+      const shown = [section('s1', forms)];
+      await manager().syncAllSectionTemplates(shown);
+      return shown;
+    };
+
+    it('is refused when it is JSON but no form: removed, logged, and not downloaded again at its revision', async () => {
+      contents.set('f1', '{"error":"form_not_found"}');
+      const shown = await sync([form('a1', 'f1', 3, 'NEW'), form('a2', 'f2', 1, 'NEW')]);
+      expect(states(shown)).toEqual([
+        [
+          ['f1', 'Failed to update'],
+          ['f2', 'Ready'],
+        ],
+      ]);
+      expect(shown[0].forms[0].refused).toBe('not-a-form');
+      expect(removed).toEqual(['u1/forms/f1']);
+      expect(logService.exception).toHaveBeenCalledWith(
+        expect.objectContaining({ name: 'FormRecordError', reading: 'not-a-form' }),
+        { sectionId: 's1', sectionName: 'S s1' },
+      );
+      expect((store.get(KEY) as MenuSection[])[0].forms[0]).toMatchObject({ refused: 'not-a-form' });
+
+      // The next check lists the same revision: the form stays refused and nothing is fetched for it.
+      saves = [];
+      fetched = [section('s1', [form('a1', 'f1', 3), form('a2', 'f2', 1)])];
+      const m = manager();
+      const merged = await m.setupSections();
+      await m.syncAllSectionTemplates(merged);
+      expect(states(merged)).toEqual([
+        [
+          ['f1', 'Failed to update'],
+          ['f2', 'Ready'],
+        ],
+      ]);
+      expect(saves).toEqual([]);
+
+      // Another revision is another record: it is fetched, and opens once it is a form.
+      contents.delete('f1');
+      fetched = [section('s1', [form('a1', 'f1', 4), form('a2', 'f2', 1)])];
+      const next = await m.setupSections();
+      expect(states(next)[0][0]).toEqual(['f1', 'Out of date']);
+      await m.syncAllSectionTemplates(next);
+      expect(saves.map((s) => s.fileName)).toEqual(['f1']);
+      expect(next[0].forms[0]).toMatchObject({ state: 'Ready' });
+      expect(next[0].forms[0].refused).toBeUndefined();
+    });
+
+    it('is a failed download like any other when it is not JSON, and is tried again', async () => {
+      contents.set('f1', '<html><body>Accept the terms of this Wi-Fi</body></html>');
+      const shown = await sync([form('a1', 'f1', 3, 'NEW')]);
+      expect(states(shown)).toEqual([[['f1', 'Failed to update']]]);
+      expect(shown[0].forms[0].refused).toBeUndefined();
+      expect(removed).toEqual(['u1/forms/f1']);
+      expect(logService.exception).not.toHaveBeenCalled();
+      contents.delete('f1');
+      await manager().syncAllSectionTemplates(shown);
+      expect(states(shown)).toEqual([[['f1', 'Ready']]]);
+    });
+  });
+
+  it('tells the followers of form states of every change, one form at a time', async () => {
+    const seen: [string, string][] = [];
+    const stop = factory.onFormStateChange((changed) => seen.push([changed.id, changed.state]));
+    failing.add('f2');
+    const shown = [section('s1', [form('a1', 'f1', 1, 'NEW'), form('a2', 'f2', 1, 'Out of date')])];
+    await manager().syncAllSectionTemplates(shown);
+    stop();
+    await manager().syncAllSectionTemplates(shown);
+    expect(seen).toEqual([
+      ['f1', 'Updating'],
+      ['f2', 'Updating'],
+      ['f1', 'Ready'],
+      ['f2', 'Failed to update'],
+    ]);
+  });
+
   it('keeps a section whose logo failed, without a logo, so the next set-up tries again', async () => {
     fetched = [section('s1', [], 'logo1')];
     failing.add('logo1');
@@ -207,10 +318,11 @@ describe('the form catalogue', () => {
   });
 
   it.each([
-    ['no connection', { connected: false, national: false }, false],
-    ['no network information', { connected: null, national: null }, false],
-    ['a mobile network with Wi-Fi-only downloads', { connected: true, national: true }, true],
-  ])('with %s neither set-up nor form downloads touch anything', async (_what, net, onlyWifi) => {
+    ['no connection', { connected: false, national: false }, false, []],
+    ['no network information', { connected: null, national: null }, false, []],
+    // The Wi-Fi-only setting holds back the sections request, never a form download.
+    ['a mobile network with Wi-Fi-only downloads', { connected: true, national: true }, true, ['f1']],
+  ])('with %s the set-up gives the stored list unasked', async (_what, net, onlyWifi, downloaded) => {
     connection = net;
     wifiOnly = onlyWifi;
     const stored = [section('s1', [form('a1', 'f1', 1, 'NEW')])];
@@ -220,8 +332,8 @@ describe('the form catalogue', () => {
     await expect(m.setupSections()).resolves.toEqual(plain(stored));
     const shown = m.getSectionsFromStorage();
     await m.syncAllSectionTemplates(shown);
-    expect(states(shown)).toEqual([[['f1', 'NEW']]]);
-    expect(saves).toEqual([]);
+    expect(saves.map((s) => s.fileName)).toEqual(downloaded);
+    expect(states(shown)).toEqual([[['f1', downloaded.length ? 'Ready' : 'NEW']]]);
   });
 
   it('rejects a failed fetch and keeps the stored list; an empty reply removes it', async () => {
@@ -243,12 +355,15 @@ describe('the form catalogue', () => {
     expect(saves.filter((s) => s.fileName === 'logo1')).toHaveLength(1);
   });
 
-  it('downloads no form without a live token and leaves the states as they were', async () => {
-    signedOut = true;
+  it('downloads forms with the token as it stands, also when there is none, and asks for no renewal', async () => {
+    token = null;
     const shown = [section('s1', [form('a1', 'f1', 1, 'NEW')])];
-    await expect(manager().syncAllSectionTemplates(shown)).rejects.toBe('oauth2-inactive');
-    expect(states(shown)).toEqual([[['f1', 'NEW']]]);
-    expect(saves).toEqual([]);
+    failing.add('f1');
+    await manager().syncAllSectionTemplates(shown);
+    expect(saves.map((s) => [s.fileName, s.options])).toEqual([
+      ['f1', { headers: { Authorization: 'Bearer ', Accept: 'application/json' } }],
+    ]);
+    expect(states(shown)).toEqual([[['f1', 'Failed to update']]]);
   });
 
   it('leaves damaged stored sections out of the merge', () => {
@@ -304,15 +419,75 @@ describe('the form catalogue', () => {
 
     it.each([
       ['truncated JSON', '{'],
-      ['a record without Contents', '{"Id":"f1","Title":"T"}'],
-      ['a list', '[]'],
-      ['an element without a Type', '{"Id":"f1","Title":"T","Contents":[{"Id":"e"}]}'],
+      ['a portal page', '<html><body>Sign in to the Wi-Fi</body></html>'],
     ])('drops %s: logged, file removed, form out of the stored sections', async (_what, text) => {
       store.set(KEY, [section('s1', [form('a1', 'f1', 1, 'Ready')])]);
       await expect(loaderWith(text).getFormById('f1')).rejects.toBeDefined();
       expect(logService.exception).toHaveBeenCalledWith(expect.anything(), { formId: 'f1' });
       expect(removed).toEqual(['u1/forms/f1']);
       expect(states(store.get(KEY) as MenuSection[])).toEqual([[]]);
+    });
+
+    it.each([
+      ['a record without Contents', '{"Id":"f1","Title":"T"}'],
+      ['a list', '[]'],
+      ['a record whose Contents is not a list', '{"Id":"f1","Contents":{"0":{}}}'],
+      ['a number', '7'],
+    ])('refuses %s: file removed, the form kept listed as refused at its revision', async (_what, text) => {
+      store.set(KEY, [section('s1', [form('a1', 'f1', 4, 'Ready')])]);
+      const failure = await loaderWith(text)
+        .getFormById('f1')
+        .then(
+          () => null,
+          (error: unknown) => error,
+        );
+      expect(failure).toMatchObject({ name: 'FormRecordError', reading: 'not-a-form', formId: 'f1' });
+      expect(removed).toEqual(['u1/forms/f1']);
+      expect((store.get(KEY) as MenuSection[])[0].forms).toEqual([
+        { ...plain(form('a1', 'f1', 4)), state: 'Failed to update', refused: 'not-a-form' },
+      ]);
+    });
+
+    it('opens what can be shown of a record that lacks ids, a title or known kinds', async () => {
+      const record = {
+        Revision: 2,
+        Contents: [
+          null,
+          'text',
+          { Type: 'FormStaticTextElement', ElementDescription: 'Read this' },
+          { Type: 'SingleLineTextBox', Label: 'no id, so no answer could be kept' },
+          { Id: 'e1', Type: 'Hologram' },
+          { Id: 'e2', Type: 'OptionsList', Style: 'constructor' },
+          { Id: 'e3', Type: 'MultiLineTextBox' },
+          {
+            Type: 'FormElementCells',
+            Contents: [
+              { Content: { Id: 'c1', Type: 'SingleLineTextBox' } },
+              { Content: { Type: 'SingleLineTextBox' } },
+              null,
+            ],
+          },
+          { Id: 'cells', Type: 'FormElementCells', Contents: 'none' },
+        ],
+      };
+      const loaded = await loaderWith(JSON.stringify(record)).getFormById('f1');
+      expect(loaded).toMatchObject({ Id: 'f1', Title: '', Revision: 2 });
+      expect(
+        loaded.Contents.map((element) => [
+          element.Id ?? null,
+          element.Type,
+          element.Contents?.map((cell) => cell.Content.Id),
+        ]),
+      ).toEqual([
+        [null, 'FormStaticTextElement', undefined],
+        ['e1', 'Hologram', undefined],
+        ['e2', 'OptionsList', undefined],
+        ['e3', 'MultiLineTextBox', undefined],
+        [null, 'FormElementCells', ['c1']],
+        ['cells', 'FormElementCells', []],
+      ]);
+      expect(removed).toEqual([]);
+      expect(logService.exception).not.toHaveBeenCalled();
     });
 
     it('loads a sound record, logs a missing file with its code, and refuses an id that is a path', async () => {

@@ -1,10 +1,11 @@
 import type angular from 'angular';
+import { FormRecordError, readFormRecord } from '../features/core/forms/form-dto-check';
 import type { ILogService } from '../features/logging/ilog-service';
 import type { ILocalStorageService } from '../features/storage/local-storage-service';
 import { isPlainIdentifier } from '../features/storage/file-names';
 import type { FormComparison } from '../services/form-info-comparator-service';
 import type { DownloadItem, DownloadQueue } from './download-factory';
-import { FORM_STATES, type FormInfo } from './form-info-factory';
+import { FORM_STATES, type FormInfo, type FormRefusal } from './form-info-factory';
 import type { IFileSystemStorage } from './file-system-storage';
 import type { MenuSection } from './menu-section-factory';
 
@@ -14,10 +15,13 @@ export interface MenuSectionManagerContext {
   storagePath: () => string;
   localStorageService: ILocalStorageService;
   logService: ILogService;
-  /** False when the connection or the Wi-Fi-only download setting rules out downloads now. */
-  mayDownload: () => boolean;
+  /** False when the connection or the Wi-Fi-only download setting rules out asking for the sections now. */
+  maySetUp: () => boolean;
+  /** Whether the device has a network at all; form downloads ask nothing more. */
+  isConnected: () => boolean;
   getSections: () => angular.IPromise<MenuSection[]>;
-  liveToken: () => angular.IPromise<string>;
+  /** The access token as it stands; downloads neither read the sign-in status nor renew the token. */
+  currentToken: () => string;
   compare: (newForms: FormInfo[], oldForms: FormInfo[]) => FormComparison;
   createMenuSection: (
     id: string,
@@ -40,6 +44,8 @@ export interface MenuSectionManagerContext {
   formUrl: (assetId: string) => string;
   /** Runs work for one user's catalogue after every earlier piece of work for that user has ended. */
   serialise: <T>(work: () => angular.IPromise<T>) => angular.IPromise<T>;
+  /** Told of every change of a form's state, so that a screen can follow one form without watching all. */
+  formStateChanged: (form: FormInfo) => void;
 }
 
 function isStoredSection(value: unknown): value is MenuSection {
@@ -51,12 +57,50 @@ function isStoredSection(value: unknown): value is MenuSection {
   );
 }
 
+/** A section as the stored list holds it: the catalogue's own fields in their order, and nothing else. */
+function storedSection(section: MenuSection): MenuSection {
+  return {
+    id: section.id,
+    name: section.name,
+    imageAssetId: section.imageAssetId,
+    relativeImagePath: section.relativeImagePath,
+    absoluteImagePath: section.absoluteImagePath,
+    forms: section.forms.map(storedForm),
+  };
+}
+
+function storedForm(form: FormInfo): FormInfo {
+  const stored: FormInfo = {
+    title: form.title,
+    assetId: form.assetId,
+    id: form.id,
+    revision: form.revision,
+    language: form.language,
+    state: form.state,
+  };
+  if (form.refused) stored.refused = form.refused;
+  return stored;
+}
+
+/** The first form of each asset id, as the merge looks stored forms up. */
+function firstByAssetId(forms: FormInfo[]): Map<string, FormInfo> {
+  const first = new Map<string, FormInfo>();
+  for (const form of forms) if (!first.has(form.assetId)) first.set(form.assetId, form);
+  return first;
+}
+
 const LOGGED_ERRORS = ['FileTransferStackError', 'FileEntryError'];
 const isLoggedError = (error: unknown) =>
   LOGGED_ERRORS.includes((error as { name?: string } | null)?.name ?? '');
 
 /** Keeps one user's form catalogue up to date on the device. */
 export class MenuSectionManager {
+  // What one merge knows of a section's stored forms; built once per comparison, not once per form.
+  private readonly lookups = new WeakMap<
+    FormComparison,
+    { first: Map<string, FormInfo>; added: Set<string>; outdated: Set<string> }
+  >();
+
   constructor(
     readonly storageKey: string,
     readonly formStoragePath: string,
@@ -75,7 +119,7 @@ export class MenuSectionManager {
     if (sections.length === 0) {
       this.context.localStorageService.remove(this.storageKey);
     } else {
-      this.context.localStorageService.set(this.storageKey, sections);
+      this.context.localStorageService.set(this.storageKey, sections.map(storedSection));
     }
   }
 
@@ -91,7 +135,7 @@ export class MenuSectionManager {
   setupSections(): angular.IPromise<MenuSection[]> {
     return this.context.serialise(() => {
       const stored = this.getSectionsFromStorage();
-      if (!this.context.mayDownload()) {
+      if (!this.context.maySetUp()) {
         return this.context.$q.resolve(stored);
       }
       return this.context
@@ -105,10 +149,16 @@ export class MenuSectionManager {
   }
 
   createNewSections(fetched: MenuSection[], stored: MenuSection[]): MenuSection[] {
+    const unmatched = new Map<string, MenuSection[]>();
+    for (const old of stored) {
+      const same = unmatched.get(old.id);
+      if (same) same.push(old);
+      else unmatched.set(old.id, [old]);
+    }
     const matched = new Set<MenuSection>();
     const candidates: string[] = [];
     const merged = fetched.map((section) => {
-      const twin = stored.find((old) => old.id === section.id && !matched.has(old));
+      const twin = unmatched.get(section.id)?.shift();
       let logo = section.imageAssetId;
       let relative = '';
       if (twin) {
@@ -122,6 +172,7 @@ export class MenuSectionManager {
       }
       const oldForms = twin?.forms ?? [];
       const comparison = this.context.compare(section.forms, oldForms);
+      const { first } = this.lookup(comparison, oldForms);
       const forms = section.forms.map((form) => {
         const fresh = this.context.createFormInfo(
           form.title,
@@ -131,10 +182,12 @@ export class MenuSectionManager {
           form.language,
         );
         fresh.state = this.getUpdatedSectionForms(form, oldForms, comparison);
+        const old = first.get(form.assetId);
+        if (old?.refused && old.revision === form.revision) fresh.refused = old.refused;
         return fresh;
       });
       for (const assetId of comparison.removed) {
-        const old = oldForms.find((form) => form.assetId === assetId);
+        const old = first.get(assetId);
         if (old) candidates.push(old.id);
       }
       return this.context.createMenuSection(section.id, section.name, logo, relative, forms);
@@ -154,9 +207,12 @@ export class MenuSectionManager {
     oldForms: FormInfo[],
     comparison: FormComparison,
   ): FormInfo['state'] {
-    if (comparison.outdated.includes(form.assetId)) return FORM_STATES.OUT_OF_DATE;
-    if (comparison.added.includes(form.assetId)) return FORM_STATES.NEW;
-    const old = oldForms.find((candidate) => candidate.assetId === form.assetId);
+    const { first, added, outdated } = this.lookup(comparison, oldForms);
+    const old = first.get(form.assetId);
+    // A refused record is not fetched again while the platform lists the same revision.
+    if (old?.refused && old.revision === form.revision) return FORM_STATES.FAILED_TO_UPDATE;
+    if (outdated.has(form.assetId)) return FORM_STATES.OUT_OF_DATE;
+    if (added.has(form.assetId)) return FORM_STATES.NEW;
     return old?.state === FORM_STATES.READY ? FORM_STATES.READY : FORM_STATES.FAILED_TO_UPDATE;
   }
 
@@ -175,20 +231,17 @@ export class MenuSectionManager {
     if (items.length === 0 || !this.downloadQueue) {
       return this.context.$q.resolve(sections);
     }
-    const queue = this.downloadQueue;
-    return this.context
-      .liveToken()
-      .then((token) =>
-        queue.run(
-          items,
-          (item) => this.onSectionImageSaved(item),
-          (item, error) => {
-            if (isLoggedError(error)) this.context.logService.exception(error);
-            item.ref.imageAssetId = '';
-            item.ref.relativeImagePath = '';
-          },
-          { headers: { Authorization: 'Bearer ' + token, Accept: 'image/jpg' } },
-        ),
+    const token = this.context.currentToken();
+    return this.downloadQueue
+      .run(
+        items,
+        (item) => this.onSectionImageSaved(item),
+        (item, error) => {
+          if (isLoggedError(error)) this.context.logService.exception(error);
+          item.ref.imageAssetId = '';
+          item.ref.relativeImagePath = '';
+        },
+        { headers: { Authorization: 'Bearer ' + token, Accept: 'image/jpg' } },
       )
       .then(() => sections);
   }
@@ -201,20 +254,19 @@ export class MenuSectionManager {
 
   syncAllSectionTemplates(sections: MenuSection[]): angular.IPromise<void> {
     return this.context.serialise(() => {
-      if (!this.context.mayDownload() || !this.downloadQueue) {
+      if (!this.context.isConnected() || !this.downloadQueue) {
         return this.context.$q.resolve();
       }
-      return this.context.liveToken().then((token) => {
-        const batches = sections.map((section) => this.syncSectionTemplates(section, token));
-        return this.context.$q.all(batches).then(() => this.saveSectionsToLocalStorage(sections));
-      });
+      const token = this.context.currentToken();
+      const batches = sections.map((section) => this.syncSectionTemplates(section, token));
+      return this.context.$q.all(batches).then(() => this.saveSectionsToLocalStorage(sections));
     });
   }
 
   syncSectionTemplates(section: MenuSection, token: string): angular.IPromise<unknown> {
-    const waiting = section.forms.filter((form) => form.state !== FORM_STATES.READY);
+    const waiting = section.forms.filter((form) => form.state !== FORM_STATES.READY && !form.refused);
     for (const form of waiting) {
-      form.state = FORM_STATES.UPDATING;
+      this.setUpdatedFormState(form, FORM_STATES.UPDATING);
     }
     const items = waiting.map((form) =>
       this.context.createDownloadItem(
@@ -228,17 +280,21 @@ export class MenuSectionManager {
       items,
       (item) => this.setUpdatedFormState(item.ref, FORM_STATES.READY),
       (item, error) => {
+        if (error instanceof FormRecordError && error.reading === 'not-a-form')
+          item.ref.refused = 'not-a-form';
         this.setUpdatedFormState(item.ref, FORM_STATES.FAILED_TO_UPDATE);
-        if (isLoggedError(error)) {
+        if (isLoggedError(error) || item.ref.refused) {
           this.context.logService.exception(error, { sectionId: section.id, sectionName: section.name });
         }
       },
       { headers: { Authorization: 'Bearer ' + token, Accept: 'application/json' } },
+      (item) => this.checkDownloadedForm(item),
     );
   }
 
   setUpdatedFormState(form: FormInfo, state: FormInfo['state']): void {
     form.state = state;
+    this.context.formStateChanged(form);
   }
 
   removeFormDtoFromLocalSections(id: string): void {
@@ -247,6 +303,20 @@ export class MenuSectionManager {
       const index = (section.forms ?? []).findIndex((form) => form.id === id);
       if (index >= 0) {
         section.forms.splice(index, 1);
+        this.saveSectionsToLocalStorage(sections);
+        return;
+      }
+    }
+  }
+
+  /** Marks the first stored form with this id as refused at its revision; it stays listed, and says so. */
+  refuseForm(id: string, refusal: FormRefusal): void {
+    const sections = this.getSectionsFromStorage();
+    for (const section of sections) {
+      const form = section.forms.find((candidate) => candidate.id === id);
+      if (form) {
+        form.refused = refusal;
+        form.state = FORM_STATES.FAILED_TO_UPDATE;
         this.saveSectionsToLocalStorage(sections);
         return;
       }
@@ -280,6 +350,33 @@ export class MenuSectionManager {
 
   createFormGetUrl(assetId: string): string {
     return this.context.formUrl(assetId);
+  }
+
+  /**
+   * A saved download counts only when it is a record the form screen can open. Anything else is removed again:
+   * the platform's JSON that is no form stays refused until its revision changes; a text that is not JSON at
+   * all (a portal's page, a cut answer) is a failed download like any other, and is tried again.
+   */
+  private checkDownloadedForm(item: DownloadItem<FormInfo>): angular.IPromise<unknown> {
+    return this.fileStorage.getTextFileFromName(item.fileName, item.path).then((text) => {
+      const reading = readFormRecord(text, item.ref.id);
+      if (reading.kind === 'form') return undefined;
+      this.fileStorage.removeFileByName(item.fileName, item.path).catch(() => undefined);
+      return this.context.$q.reject(new FormRecordError(reading.kind, item.ref.id));
+    });
+  }
+
+  private lookup(comparison: FormComparison, oldForms: FormInfo[]) {
+    let known = this.lookups.get(comparison);
+    if (!known) {
+      known = {
+        first: firstByAssetId(oldForms),
+        added: new Set(comparison.added),
+        outdated: new Set(comparison.outdated),
+      };
+      this.lookups.set(comparison, known);
+    }
+    return known;
   }
 
   private removeLogo(section: MenuSection): void {

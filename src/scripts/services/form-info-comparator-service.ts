@@ -13,15 +13,23 @@ export class FormInfoComparatorService {
   static $inject: string[] = [];
 
   compare(newForms: Comparable[], oldForms: Comparable[]): FormComparison {
-    const left = [...oldForms];
+    // The old forms of each asset id in list order, so that a section of thousands of forms is compared in
+    // one pass: each new form takes the first old form of its id that no earlier one took.
+    const waiting = new Map<string, Comparable[]>();
+    for (const old of oldForms) {
+      const twins = waiting.get(old.assetId);
+      if (twins) twins.push(old);
+      else waiting.set(old.assetId, [old]);
+    }
+    const taken = new Set<Comparable>();
     const result: FormComparison = { added: [], outdated: [], removed: [] };
     for (const form of newForms) {
-      const index = left.findIndex((old) => old.assetId === form.assetId);
-      if (index < 0) {
+      const old = waiting.get(form.assetId)?.shift();
+      if (!old) {
         result.added.push(form.assetId);
         continue;
       }
-      const old = left[index];
+      taken.add(old);
       if (
         old.revision !== form.revision ||
         old.state === FORM_STATES.OUT_OF_DATE ||
@@ -29,9 +37,8 @@ export class FormInfoComparatorService {
       ) {
         result.outdated.push(form.assetId);
       }
-      left.splice(index, 1);
     }
-    result.removed = left.map((old) => old.assetId);
+    result.removed = oldForms.filter((old) => !taken.has(old)).map((old) => old.assetId);
     return result;
   }
 }

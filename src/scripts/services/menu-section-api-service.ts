@@ -69,6 +69,11 @@ export class MenuSectionApiService {
     return ready.then(() => this.oauth2Service.getAccessToken() ?? '');
   }
 
+  /** The access token as it stands, without a look at the sign-in status: what the downloads carry. */
+  currentToken(): string {
+    return this.oauth2Service.getAccessToken() ?? '';
+  }
+
   getSections(language?: string | null): angular.IPromise<MenuSection[]> {
     return this.liveToken().then((token) => {
       const url = this.helperService.formatApiUrl(this.configService.getConfig().urls.getMenuSections);

@@ -1,31 +1,94 @@
+import { elementKind } from '../../form-components/elements/form-element-list';
 import type { IFormDto, IFormElementContent } from './iform-dto';
 
-function isElement(value: unknown): value is IFormElementContent {
-  if (value === null || typeof value !== 'object') return false;
-  const element = value as Partial<IFormElementContent>;
-  if (typeof element.Id !== 'string' || typeof element.Type !== 'string') return false;
-  if (element.Options !== undefined && element.Options !== null && !Array.isArray(element.Options))
-    return false;
-  if (element.Answers !== undefined && element.Answers !== null && !Array.isArray(element.Answers))
-    return false;
-  if (element.Type === 'FormElementCells') {
-    return Array.isArray(element.Contents) && element.Contents.every((cell) => isElement(cell?.Content));
+/** What a stored form record's text turned out to be. */
+export type FormRecordReading =
+  | { kind: 'form'; record: IFormDto }
+  /** JSON, so the platform's own answer, but nothing the renderer can show: not an object, or no element list. */
+  | { kind: 'not-a-form' }
+  /** Not JSON at all: damage on the device, or a page that was not the platform's answer. */
+  | { kind: 'unreadable'; error: unknown };
+
+/** A stored record that cannot be opened, with what made it so. */
+export class FormRecordError extends Error {
+  override name = 'FormRecordError';
+
+  constructor(
+    readonly reading: 'not-a-form' | 'unreadable',
+    readonly formId: string,
+  ) {
+    super(
+      reading === 'not-a-form'
+        ? `The record of form ${formId} is not a form that can be shown`
+        : `The record of form ${formId} is not JSON`,
+    );
   }
-  return true;
 }
 
 /**
- * Whether a parsed form record has the members that the form screen and its renderer read. A record
- * without them would only fail later, on the screen; it is treated as corrupt instead.
+ * Whether a parsed record is one the renderer can show at all: an object with a list of elements. Anything
+ * else a record lacks (its id, its title, an element's id or a kind the app does not know) leaves the rest of
+ * the form to be shown.
  */
 export function isRenderableFormDto(value: unknown): value is IFormDto {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const record = value as Partial<IFormDto>;
   return (
-    typeof record.Id === 'string' &&
-    record.Id !== '' &&
-    typeof record.Title === 'string' &&
-    Array.isArray(record.Contents) &&
-    record.Contents.every(isElement)
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    Array.isArray((value as { Contents?: unknown }).Contents)
   );
+}
+
+/** Reads the text of the record stored for `formId` as the form screen shows it. */
+export function readFormRecord(text: string, formId: string): FormRecordReading {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    return { kind: 'unreadable', error };
+  }
+  return isRenderableFormDto(value)
+    ? { kind: 'form', record: showable(value, formId) }
+    : { kind: 'not-a-form' };
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * The record with what the screen relies on filled in: the id it was downloaded under when it names none, an
+ * empty title, and only the elements that can be shown. An element that takes an answer needs an id for the
+ * answer to refer to; without one it is left out, since whatever the user typed there could never be sent.
+ */
+function showable(record: IFormDto, formId: string): IFormDto {
+  return {
+    ...record,
+    Id: isText(record.Id) ? record.Id : formId,
+    Title: typeof record.Title === 'string' ? record.Title : '',
+    Contents: showableElements(record.Contents),
+  };
+}
+
+function showableElements(contents: unknown[]): IFormElementContent[] {
+  const shown: IFormElementContent[] = [];
+  for (const element of contents) {
+    if (!isObject(element)) continue;
+    const content = element as IFormElementContent;
+    if (content.Type === 'FormElementCells') {
+      const cells = Array.isArray(content.Contents) ? content.Contents : [];
+      shown.push({
+        ...content,
+        Contents: cells.filter((cell) => isObject(cell) && isShowable(cell.Content as IFormElementContent)),
+      });
+    } else if (isShowable(content)) {
+      shown.push(content);
+    }
+  }
+  return shown;
+}
+
+function isShowable(content: IFormElementContent | undefined): boolean {
+  if (!isObject(content)) return false;
+  return isText(content.Id) || elementKind(content) === 'formStaticTextElement';
 }
