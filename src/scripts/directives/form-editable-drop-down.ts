@@ -1,6 +1,7 @@
 import template from './form-editable-drop-down.html?raw';
 import { FormElementBase, elementDirective } from '../features/form-components/elements/form-element-base';
 import type { IFormKeyValue } from '../features/form-components/elements/form-element-types';
+import { choiceAnswers } from '../features/form-components/elements/choice-answers';
 
 /** A text box with a list of suggestions: the answer is the text itself, typed or chosen. */
 export class FormEditableDropDownCtrl extends FormElementBase {
@@ -18,7 +19,7 @@ export class FormEditableDropDownCtrl extends FormElementBase {
   override $onInit(): void {
     super.$onInit();
     this.text = this.value ?? '';
-    this.answers = this.content?.Answers ?? [];
+    this.answers = choiceAnswers(this.content);
   }
 
   /** The list shows the entry whose text is the current text, else a blank. */

@@ -63,6 +63,30 @@ describe('formRenderer', () => {
     expect(blocks(element)).toEqual([null, null, null, 'single-line-text-box']);
   });
 
+  it('shows what a loosely made record holds and leaves out only what cannot be answered', () => {
+    const element = render([
+      null,
+      'text',
+      { Type: 'SingleLineTextBox', Label: 'no id' },
+      { Type: 'FormStaticTextElement', ElementDescription: 'A static text without an id' },
+      { Id: 'r', Type: 'OptionsList', Style: 'RadioButtons', Answers: { Key: 'k', Value: 'v' } },
+      { Id: 'c', Type: 'OptionsList', Style: 'Checkboxes', Answers: [null, { Key: 'k', Value: 'Tick' }] },
+      { Id: 'd', Type: 'FormEditableDropDown', Answers: 'none' },
+      { Id: 'cells', Type: 'FormElementCells', Contents: 'none' },
+      { Id: 'z', Type: 'SingleLineTextBox', Options: 'none' },
+    ]);
+    expect(blocks(element)).toEqual([
+      'form-static-text-element',
+      'options-list',
+      'options-list-checkbox',
+      'form-editable-drop-down',
+      'single-line-text-box',
+    ]);
+    expect(element.querySelectorAll('options-list input[type=radio]')).toHaveLength(0);
+    expect(element.querySelector('options-list-checkbox label')!.textContent!.trim()).toBe('Tick');
+    expect(element.querySelector('form-static-text-element')!.textContent).toContain('A static text');
+  });
+
   it('seeds an element with its answer, follows an answer changed in place, and reports through the screen', () => {
     const answers = [
       { id: 'a', values: ['first'] },

@@ -1,6 +1,11 @@
 import template from './options-list-checkbox.html?raw';
 import { FormElementBase, elementDirective } from '../features/form-components/elements/form-element-base';
-import { columnCount, readKeyList, writeKeyList } from '../features/form-components/elements/choice-answers';
+import {
+  choiceAnswers,
+  columnCount,
+  readKeyList,
+  writeKeyList,
+} from '../features/form-components/elements/choice-answers';
 import type { IEscapeHtml } from '../features/string-formatting/escape-html';
 
 interface ICheckboxOption {
@@ -31,7 +36,7 @@ export class OptionsListCheckboxCtrl extends FormElementBase {
     super.$onInit();
     this.chosenKeys = readKeyList(this.value);
     this.columns = columnCount(this.content?.WrapAt);
-    this.options = (this.content?.Answers ?? []).map((answer) => ({
+    this.options = choiceAnswers(this.content).map((answer) => ({
       key: String(answer.Key),
       value: this.escapeHtml.unescape(String(answer.Value ?? '')),
       selected: this.chosenKeys.includes(String(answer.Key)),

@@ -1,6 +1,11 @@
 import template from './options-list.html?raw';
 import { FormElementBase, elementDirective } from '../features/form-components/elements/form-element-base';
-import { columnCount, readKeyList, writeKeyList } from '../features/form-components/elements/choice-answers';
+import {
+  choiceAnswers,
+  columnCount,
+  readKeyList,
+  writeKeyList,
+} from '../features/form-components/elements/choice-answers';
 import type { IEscapeHtml } from '../features/string-formatting/escape-html';
 import type { II18nService } from '../features/i18n/i18n-service';
 
@@ -33,7 +38,7 @@ export class OptionsListCtrl extends FormElementBase {
     this.chosenKey = readKeyList(this.value)[0] ?? '';
     this.nothingChosen = this.chosenKey === '';
     this.columns = columnCount(this.content?.WrapAt);
-    this.options = (this.content?.Answers ?? []).map((answer) => ({
+    this.options = choiceAnswers(this.content).map((answer) => ({
       key: String(answer.Key),
       value: this.escapeHtml.unescape(String(answer.Value ?? '')),
     }));

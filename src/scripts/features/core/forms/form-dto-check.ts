@@ -1,4 +1,4 @@
-import { elementKind } from '../../form-components/elements/form-element-list';
+import { isShowableElement } from '../../form-components/elements/form-element-list';
 import type { IFormDto, IFormElementContent } from './iform-dto';
 
 /** What a stored form record's text turned out to be. */
@@ -73,22 +73,20 @@ function showable(record: IFormDto, formId: string): IFormDto {
 function showableElements(contents: unknown[]): IFormElementContent[] {
   const shown: IFormElementContent[] = [];
   for (const element of contents) {
-    if (!isObject(element)) continue;
+    if (!isShowableElement(element)) continue;
     const content = element as IFormElementContent;
     if (content.Type === 'FormElementCells') {
-      const cells = Array.isArray(content.Contents) ? content.Contents : [];
+      const cells: unknown[] = Array.isArray(content.Contents) ? content.Contents : [];
       shown.push({
         ...content,
-        Contents: cells.filter((cell) => isObject(cell) && isShowable(cell.Content as IFormElementContent)),
+        Contents: cells.filter(
+          (cell): cell is { Content: IFormElementContent } =>
+            isObject(cell) && isShowableElement(cell.Content),
+        ),
       });
-    } else if (isShowable(content)) {
+    } else {
       shown.push(content);
     }
   }
   return shown;
-}
-
-function isShowable(content: IFormElementContent | undefined): boolean {
-  if (!isObject(content)) return false;
-  return isText(content.Id) || elementKind(content) === 'formStaticTextElement';
 }

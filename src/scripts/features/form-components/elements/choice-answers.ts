@@ -1,3 +1,5 @@
+import type { IFormKeyValue } from './form-element-types';
+
 /**
  * The answer texts of the choice elements: keys as a JSON list. Written through JSON.stringify so that a key
  * holding a quote or a backslash still gives a list that reads back; a stored answer that is not a JSON list
@@ -24,4 +26,12 @@ export function writeKeyList(keys: readonly string[]): string {
 export function columnCount(wrapAt: unknown): number {
   const count = Number(wrapAt);
   return Number.isInteger(count) && count >= 1 ? count : 1;
+}
+
+/** The options of a choice element: its `Answers` entries that are records, none when the list is missing. */
+export function choiceAnswers(content: { Answers?: unknown } | undefined): IFormKeyValue[] {
+  const answers = content?.Answers;
+  return Array.isArray(answers)
+    ? answers.filter((answer): answer is IFormKeyValue => answer !== null && typeof answer === 'object')
+    : [];
 }

@@ -45,17 +45,33 @@ export function elementKind(content: IFormElementContent): FormElementKind | nul
 }
 
 /**
+ * Whether an element of a record can be shown: a record of its own, and, unless it is a static text, with an
+ * id for its answer to refer to (an answer without one could never be sent, so its input is not offered).
+ */
+export function isShowableElement(content: unknown): content is IFormElementContent {
+  if (content === null || typeof content !== 'object' || Array.isArray(content)) return false;
+  const element = content as IFormElementContent;
+  if (element.Type === 'FormElementCells') return true;
+  return (
+    (typeof element.Id === 'string' && element.Id !== '') || elementKind(element) === 'formStaticTextElement'
+  );
+}
+
+/**
  * One entry per shown element in the order of the form: the cells of a cell group stand in its place, without
  * answers; every other element gets the first answer with its exact id.
  */
 export function buildFormElementList(contents: unknown, answers: unknown): IFormElement[] {
   const answerList = Array.isArray(answers) ? (answers as IFormElementAnswer[]) : [];
   const list: IFormElement[] = [];
-  for (const content of Array.isArray(contents) ? (contents as IFormElementContent[]) : []) {
-    if (!content) continue;
+  for (const content of Array.isArray(contents) ? contents : []) {
+    if (!isShowableElement(content)) continue;
     if (content.Type === 'FormElementCells') {
-      for (const cell of content.Contents ?? []) {
-        if (cell?.Content) list.push({ content: cell.Content, kind: elementKind(cell.Content) });
+      for (const cell of Array.isArray(content.Contents) ? content.Contents : []) {
+        const inner: unknown = cell?.Content;
+        if (isShowableElement(inner) && inner.Type !== 'FormElementCells') {
+          list.push({ content: inner, kind: elementKind(inner) });
+        }
       }
       continue;
     }
@@ -68,7 +84,7 @@ export function buildFormElementList(contents: unknown, answers: unknown): IForm
 /** A title element whose author fixed the title: it shows no input. */
 export function isPrescribedTitle(content: IFormElementContent | undefined): boolean {
   if (!content || content.ElementPurpose !== 'Title') return false;
-  return (content.Options ?? []).some(
-    (option) => option.Key === 'prescribedTitle' && option.Value === 'true',
+  return (Array.isArray(content.Options) ? content.Options : []).some(
+    (option) => option?.Key === 'prescribedTitle' && option.Value === 'true',
   );
 }

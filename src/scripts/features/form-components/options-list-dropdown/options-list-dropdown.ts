@@ -1,6 +1,6 @@
 import template from './options-list-dropdown.html?raw';
 import { FormElementBase, formElementBindings } from '../elements/form-element-base';
-import { readKeyList, writeKeyList } from '../elements/choice-answers';
+import { choiceAnswers, readKeyList, writeKeyList } from '../elements/choice-answers';
 import type { IEscapeHtml } from '../../string-formatting/escape-html';
 import type { II18nService } from '../../i18n/i18n-service';
 
@@ -27,7 +27,7 @@ export class OptionsListDropdown extends FormElementBase {
 
   override $onInit(): void {
     super.$onInit();
-    this.options = (this.content?.Answers ?? []).map((answer) => ({
+    this.options = choiceAnswers(this.content).map((answer) => ({
       key: String(answer.Key),
       value: this.escapeHtml.unescape(String(answer.Value ?? '')),
     }));
