@@ -64,7 +64,7 @@ describe('the home menu in the app', () => {
     await openOffline();
     const page = session.page;
     const header = page.locator('.home-section').nth(1).locator('.clickable .home-menu__label');
-    expect(await header.innerHTML()).toBe('Ward <b>teams</b><img src="x" alt="">');
+    expect(await header.innerHTML()).toBe('Ward <b>teams</b>');
     const firstForm = page.locator('.home-section__form').first().locator('.home-menu__label');
     expect(await firstForm.innerHTML()).toBe('Night <i>audit</i>');
     expect(await page.evaluate(() => (window as any).__injected)).toBeUndefined();

@@ -12,6 +12,7 @@ import { arrayExtensions } from '../extensions/array-extensions';
 import { Bootstrapper } from '../bootstrapper/bootstrapper';
 import { exceptionHandlerFactory } from './exception-handler';
 import { trustedHtmlConfig } from './trusted-html';
+import { guardServerLinks } from './server-links';
 import { routeConfig } from './route-config';
 import { appRun } from './app-run';
 import { filterSignInSecrets } from '../features/logging/sign-in-secrets';
@@ -43,6 +44,7 @@ export const AppModule = angular.module(rootModuleName, [
 Bootstrapper(AppModule);
 
 AppModule.config(trustedHtmlConfig)
+  .run(guardServerLinks)
   .config(routeConfig)
   .factory('$exceptionHandler', exceptionHandlerFactory)
   .run(filterSignInSecrets)

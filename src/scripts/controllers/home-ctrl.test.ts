@@ -87,9 +87,10 @@ describe('HomeCtrl', () => {
     camera = { captureMedia: vi.fn(), chooseMedia: vi.fn() };
   });
 
-  function open(): HomeScope {
+  function open(locals: Record<string, unknown> = {}): HomeScope {
     const scope = $rootScope.$new() as HomeScope;
     $controller('HomeCtrl', {
+      ...locals,
       $scope: scope,
       $window: { cordova: { InAppBrowser: { open: browserOpen } } },
       screenState,
@@ -238,17 +239,19 @@ describe('HomeCtrl', () => {
     expect(scope.sections.map((s) => s.name)).toEqual(['Alpha', 'beta']);
   });
 
-  it('opens a ready form, fetches a new one, and ignores one that is updating', () => {
+  it('hands a tap on a catalogue form to the catalogue taps, with the ways to open it or fetch the forms', () => {
     user = { id: 'u1', orgid: 'o1' };
     screenState.menuSectionsLastCheckedOn = Date.now();
-    const scope = open();
-    const form = (state: FormInfo['state']) =>
-      Object.assign(new FormInfo('T', 'a', 'f9', 1, 'en-gb'), { state });
-    scope.createSectionForm(form(FORM_STATES.UPDATING));
+    const taps = { tap: vi.fn() };
+    const scope = open({ catalogueFormTaps: taps });
+    const form = Object.assign(new FormInfo('T', 'a', 'f9', 1, 'en-gb'), { state: FORM_STATES.NEW });
+    scope.createSectionForm(form);
+    const [[tapped, actions]] = taps.tap.mock.calls;
+    expect(tapped).toBe(form);
     expect(manager.syncAllSectionTemplates).not.toHaveBeenCalled();
-    scope.createSectionForm(form(FORM_STATES.NEW));
-    expect(manager.syncAllSectionTemplates).toHaveBeenCalledTimes(1);
-    scope.createSectionForm(form(FORM_STATES.READY));
+    actions.download();
+    expect(manager.syncAllSectionTemplates).toHaveBeenCalledWith(scope.sections);
+    actions.open();
     expect($location.path()).toBe('/form/f9');
   });
 

@@ -31,10 +31,10 @@ import type { IUserService } from '../services/iuser-service';
 import type { INotifyUserAuthStatus } from '../services/notify-user-auth-status';
 import { userFormsFolder, userSectionsKey } from '../services/user-storage-name';
 import type { MenuGroup } from '../features/home/menu-group/menu-group';
+import type { CatalogueFormTaps } from '../features/home/catalogue-section/catalogue-form-taps';
 import {
   catalogueIsDue,
   formMenuGroup,
-  formTapAction,
   mediaMenuGroup,
   mergeSections,
   sortSectionsByName,
@@ -111,6 +111,7 @@ export class HomeCtrl {
     'friendlyErrorFactory',
     'commonI18nService',
     'homeI18nService',
+    'catalogueFormTaps',
   ];
 
   private manager: MenuSectionManager | null = null;
@@ -138,6 +139,7 @@ export class HomeCtrl {
     private readonly friendlyErrorFactory: IFriendlyErrorFactory,
     private readonly common: II18nService,
     private readonly home: II18nService,
+    private readonly catalogueFormTaps: Pick<CatalogueFormTaps, 'tap'>,
   ) {
     this.open();
   }
@@ -274,9 +276,10 @@ export class HomeCtrl {
   }
 
   private createSectionForm(form: FormInfo): void {
-    const action = formTapAction(form.state);
-    if (action === 'open') this.$location.path('/form/' + form.id);
-    else if (action === 'download') this.downloadNotReady();
+    this.catalogueFormTaps.tap(form, {
+      open: () => this.$location.path('/form/' + form.id),
+      download: () => this.manager?.syncAllSectionTemplates(this.$scope.sections).catch(noop),
+    });
   }
 
   private populateBottomMenuOptions(): IBottomMenuOption[] {

@@ -9,7 +9,7 @@ describe('formRenderer', () => {
   const bed = useFormElementsTestbed('rendererUnit', ['modalDigitalSignature']);
   beforeEach(() => ({ $compile, scope } = bed));
 
-  function render(contents: object[], answers?: object[]) {
+  function render(contents: unknown[], answers?: object[]) {
     Object.assign(scope, {
       formDto: { Contents: contents },
       formResponseDto: { localRevision: 0, answers },

@@ -26,7 +26,10 @@ describe('sanitiseFormHtml', () => {
   it('keeps the formatting an author uses', () => {
     const html =
       '<p>Read <b>this</b> and <a href="https://example.org/guide">the guide</a></p><ul><li>one</li></ul>';
-    expect(sanitiseFormHtml(html)).toBe(html);
+    expect(sanitiseFormHtml(html)).toBe(
+      '<p>Read <b>this</b> and <a href="https://example.org/guide" rel="noopener noreferrer">the guide</a></p>' +
+        '<ul><li>one</li></ul>',
+    );
   });
 
   it('gives an image without a text alternative an empty one, and leaves others alone', () => {
