@@ -4,6 +4,7 @@ import { loadRootModule } from '../../../../../tests/setup/root-module';
 import { FormInfo, FORM_STATES, type FormState } from '../../../factory/form-info-factory';
 import type { II18nService } from '../../i18n/i18n-service';
 import { CatalogueFormTaps, catalogueTap } from './catalogue-form-taps';
+import type { Mock } from 'vitest';
 
 const form = (state: FormState, refused = false) =>
   Object.assign(new FormInfo('Night <i>audit</i>', 'a1', 'f1', 1, 'en-gb'), {
@@ -33,7 +34,7 @@ describe('a tap on a catalogue form', () => {
     let connected: boolean | null;
     let shown: { kind: string; message: string; title?: string }[];
     let taps: CatalogueFormTaps;
-    let actions: { open: ReturnType<typeof vi.fn>; download: ReturnType<typeof vi.fn> };
+    let actions: { open: Mock<() => void>; download: Mock<() => angular.IPromise<unknown>> };
 
     beforeEach(() => {
       loadRootModule();
@@ -60,7 +61,10 @@ describe('a tap on a catalogue form', () => {
           );
         },
       );
-      actions = { open: vi.fn(), download: vi.fn(() => $q.resolve()) };
+      actions = {
+        open: vi.fn<() => void>(),
+        download: vi.fn(() => $q.resolve() as angular.IPromise<unknown>),
+      };
     });
 
     it('opens a ready form and says nothing', () => {
