@@ -18,6 +18,9 @@ export interface CatalogueForm {
   record: unknown;
 }
 
+/** Polls until the state a journey waits for holds; downloads and digests take their time on a slow phone. */
+export const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 20_000 });
+
 const hex = (n: number) => n.toString(16).padStart(12, '0');
 
 /** A form of the section numbered `n`, with the seeded procedure log's elements unless a record is given. */
@@ -94,7 +97,7 @@ export async function openHomeAfresh(page: Page): Promise<void> {
 export async function openSection(page: Page): Promise<void> {
   const section = page.locator('.home-section').first();
   await section.locator('.clickable').click();
-  await expect.poll(() => section.getAttribute('class')).toContain('expanded');
+  await eventually(() => section.getAttribute('class')).toContain('expanded');
 }
 
 export function formRow(page: Page, title: string): Locator {
@@ -117,4 +120,11 @@ export function formDownloads(session: Session, form: CatalogueForm): number {
 
 export function storedSections(page: Page): Promise<any[]> {
   return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), SECTIONS_KEY);
+}
+
+/** Waits until no screen is sliding in or out, so that what lies at a point of the screen is what stays there. */
+export async function screenSettled(page: Page): Promise<void> {
+  await eventually(() => page.evaluate(() => document.querySelector('.ng-enter, .ng-leave') === null)).toBe(
+    true,
+  );
 }

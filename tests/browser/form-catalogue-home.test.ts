@@ -8,12 +8,14 @@ import type { Session } from './harness';
 import {
   badgeOf,
   catalogueForm,
+  eventually,
   formDownloads,
   formRow,
   openHomeAfresh,
   SECTION_ID,
   SECTIONS_KEY,
   openSection,
+  screenSettled,
   seedCatalogue,
   startCatalogueSession,
   storedSections,
@@ -30,7 +32,7 @@ afterEach(() => session?.close());
 async function homeWithCatalogue(page: Page, readyTitles: string[]): Promise<void> {
   await openHomeAfresh(page);
   await openSection(page);
-  for (const title of readyTitles) await expect.poll(() => badgeOf(page, title)).toBeNull();
+  for (const title of readyTitles) await eventually(() => badgeOf(page, title)).toBeNull();
 }
 
 /** How many times the platform was asked for the sections. */
@@ -51,15 +53,12 @@ describe('links and markup of server HTML', () => {
         Type: 'MultiLineTextBox',
         Label: 'Read <a href="https://example.org/guide">the guide</a> first',
         ElementDescription:
-          '<p class="app-loader" style="position:fixed;inset:0;z-index:99">Ask <a href="mailto:tutor@example.org">' +
-          'your tutor</a> or open <a href="/index.html#/settings">the settings</a>.</p>',
+          'Ask <a href="mailto:tutor@example.org">your tutor</a> or open <a href="/index.html#/settings">the settings</a>.',
       },
       {
         Id: 'rules',
         Type: 'FormStaticTextElement',
-        ElementDescription:
-          '<div class="modal-backdrop"><a href="https://example.org/rules" target="_self">The rules</a></div>' +
-          '<dialog open>Over the app</dialog><img src="x" width="4000" height="4000" alt="Wide">',
+        ElementDescription: '<p><a href="https://example.org/rules" target="_self">The rules</a></p>',
       },
       {
         Id: 'mood',
@@ -67,6 +66,26 @@ describe('links and markup of server HTML', () => {
         Style: 'RadioButtons',
         Label: 'Mood',
         Answers: [{ Key: 'k1', Value: '&lt;a href="https://example.org/x"&gt;Good&lt;/a&gt;' }],
+      },
+    ],
+  });
+
+  const covering = catalogueForm(9, 'Covering form', {
+    Id: catalogueForm(9, '').formId,
+    Title: 'Covering form',
+    Contents: [
+      {
+        Id: 'story',
+        Type: 'MultiLineTextBox',
+        Label: 'What happened',
+        ElementDescription: '<p class="app-loader" style="position:fixed;inset:0;z-index:99">Cover</p>',
+      },
+      {
+        Id: 'rules',
+        Type: 'FormStaticTextElement',
+        ElementDescription:
+          '<div class="modal-backdrop">Read this</div><dialog open>Over the app</dialog>' +
+          '<div popover id="p">Popover</div><img src="x" width="4000" height="4000" alt="Wide">',
       },
     ],
   });
@@ -90,14 +109,12 @@ describe('links and markup of server HTML', () => {
     await page.getByRole('link', { name: 'The rules' }).click();
     await page.getByText('your tutor').click();
     await page.getByText('the settings').click();
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as any).__shell.browser.windows.map((w: any) => [w.url, w.target])),
-      )
-      .toEqual([
-        ['https://example.org/guide', '_system'],
-        ['https://example.org/rules', '_system'],
-      ]);
+    await eventually(() =>
+      page.evaluate(() => (window as any).__shell.browser.windows.map((w: any) => [w.url, w.target])),
+    ).toEqual([
+      ['https://example.org/guide', '_system'],
+      ['https://example.org/rules', '_system'],
+    ]);
     expect(await page.evaluate(() => location.href)).toBe(address);
     expect(await page.inputValue('single-line-text-box input')).toBe('Night shift');
     expect(await page.locator('multi-line-text-box .form-element__area').textContent()).toBe('It went well');
@@ -117,28 +134,50 @@ describe('links and markup of server HTML', () => {
     expect(await page.locator('options-list .options-list__text').textContent()).toBe(
       '<a href="https://example.org/x">Good</a>',
     );
-    // No text covers the screen: what lies at its middle is the form's own content, and nothing is wider.
-    const layout = await page.evaluate(() => ({
-      width: document.documentElement.scrollWidth,
-      image: document.querySelector('form-static-text-element img')!.getBoundingClientRect().width,
-    }));
-    expect(layout.width).toBeLessThanOrEqual(390);
-    expect(layout.image).toBeLessThanOrEqual(390);
-
     await mkdir(shots, { recursive: true });
     await page.screenshot({ path: `${shots}/linked-form.png`, fullPage: true });
     expect(serious(await accessibilityViolations(page))).toEqual([]);
 
     await page.click('.form-screen__button--save');
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          JSON.parse(localStorage.getItem('quorrelqueue-form-queue') ?? '[]').flatMap((item: any) =>
-            item.object.answers.map((answer: any) => answer.values[0]),
-          ),
+    await eventually(() =>
+      page.evaluate(() =>
+        JSON.parse(localStorage.getItem('quorrelqueue-form-queue') ?? '[]').flatMap((item: any) =>
+          item.object.answers.map((answer: any) => answer.values[0]),
         ),
-      )
-      .toEqual(['Night shift', 'It went well']);
+      ),
+    ).toEqual(['Night shift', 'It went well']);
+  });
+
+  it('a form’s texts stay in their boxes: no class, style, dialog or popover, and nothing wider than the screen', async () => {
+    session = await startCatalogueSession();
+    const page = session.page;
+    seedCatalogue(session, [covering]);
+    await homeWithCatalogue(page, ['Covering form']);
+    await formRow(page, 'Covering form').click();
+    const area = page.locator('multi-line-text-box .form-element__area');
+    await area.waitFor();
+    // The screen has finished sliding in.
+    await eventually(() => page.evaluate(() => document.querySelector('.ng-enter, .ng-leave') === null)).toBe(
+      true,
+    );
+    const layout = await page.evaluate(() => {
+      const area = document.querySelector('multi-line-text-box .form-element__area')!.getBoundingClientRect();
+      const atArea = document.elementFromPoint(area.x + area.width / 2, area.y + area.height / 2);
+      return {
+        reachesArea: !!atArea?.closest('multi-line-text-box .form-element__area'),
+        width: document.documentElement.scrollWidth,
+        image: document.querySelector('form-static-text-element img')!.getBoundingClientRect().width,
+        topLayer: document.querySelectorAll('form-renderer dialog, form-renderer [popover]').length,
+      };
+    });
+    expect(layout).toEqual({ reachesArea: true, width: 390, image: expect.any(Number), topLayer: 0 });
+    expect(layout.image).toBeLessThanOrEqual(390);
+    await area.click();
+    await page.keyboard.type('Typed');
+    expect(await area.textContent()).toBe('Typed');
+    await mkdir(shots, { recursive: true });
+    await page.screenshot({ path: `${shots}/covering-form.png`, fullPage: true });
+    expect(serious(await accessibilityViolations(page))).toEqual([]);
   });
 
   it('a section named with the app’s own classes shows its name as text and covers nothing, also after a restart', async () => {
@@ -151,6 +190,7 @@ describe('links and markup of server HTML', () => {
     );
     await homeWithCatalogue(page, ['Audit']);
     const check = async () => {
+      await screenSettled(page);
       const header = page.locator('.home-section .clickable .home-menu__label');
       expect(await header.innerHTML()).toBe('Ward <em>teams</em>');
       expect(await page.locator('.home-screen .app-loader, .home-screen [style*="fixed"]').count()).toBe(0);
@@ -165,7 +205,7 @@ describe('links and markup of server HTML', () => {
     await openSection(page);
     await check();
     await page.click('.home-create-post');
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/post');
+    await eventually(() => page.evaluate(() => location.hash)).toBe('#/post');
   });
 });
 
@@ -195,7 +235,7 @@ describe('form records as the platform may send them', () => {
 
     await openHomeAfresh(page);
     await openSection(page);
-    await expect.poll(sectionChecks).toBe(2);
+    await eventually(sectionChecks).toBe(2);
     expect(await badgeOf(page, 'Loose form')).toBeNull();
     expect(formDownloads(session, loose)).toBe(1);
   });
@@ -207,11 +247,11 @@ describe('form records as the platform may send them', () => {
     const sound = catalogueForm(5, 'Sound form');
     seedCatalogue(session, [broken, sound]);
     await homeWithCatalogue(page, ['Sound form']);
-    await expect.poll(() => badgeOf(page, 'Broken form')).toBe('Failed to update');
+    await eventually(() => badgeOf(page, 'Broken form')).toBe('Failed to update');
     await formRow(page, 'Broken form').click();
-    await expect
-      .poll(async () => (await dialogs(page)).map((d) => d.title))
-      .toEqual(['This form cannot be opened']);
+    await eventually(async () => (await dialogs(page)).map((d) => d.title)).toEqual([
+      'This form cannot be opened',
+    ]);
     expect((await dialogs(page))[0].message).toContain("'Broken form' cannot be opened");
     await page.evaluate(() => (window as any).__shell.dialogs.answer(1));
     expect(await page.evaluate(() => location.hash)).toBe('#/home');
@@ -219,8 +259,8 @@ describe('form records as the platform may send them', () => {
 
     await openHomeAfresh(page);
     await openSection(page);
-    await expect.poll(sectionChecks).toBe(2);
-    await expect.poll(async () => (await storedSections(page))[0].forms[0].refused).toBe('not-a-form');
+    await eventually(sectionChecks).toBe(2);
+    await eventually(async () => (await storedSections(page))[0].forms[0].refused).toBe('not-a-form');
     expect(formDownloads(session, broken)).toBe(1);
 
     // The organisation mends the form: a new revision is downloaded and opens.
@@ -293,23 +333,28 @@ describe('form downloads and taps on forms that are not ready', () => {
     session.sim.failNext('1.2/Form', 1, 503);
     await openHomeAfresh(page);
     await openSection(page);
-    await expect.poll(() => badgeOf(page, 'Tapped form')).toBe('Failed to update');
+    await eventually(() => badgeOf(page, 'Tapped form')).toBe('Failed to update');
 
     await page.evaluate(() => (window as any).__shell.network.set('none'));
     await formRow(page, 'Tapped form').click();
-    await expect
-      .poll(async () => (await dialogs(page)).map((d) => d.title))
-      .toEqual(['No internet connection.']);
+    await eventually(async () => (await dialogs(page)).map((d) => d.title)).toEqual([
+      'No internet connection.',
+    ]);
     await page.evaluate(() => (window as any).__shell.dialogs.answer(1));
 
     await page.evaluate(() => (window as any).__shell.network.set('wifi'));
     session.sim.hangNext('1.2/Form', 1);
     await formRow(page, 'Tapped form').click();
-    await expect.poll(() => badgeOf(page, 'Tapped form')).toBe('Updating');
+    await eventually(() => badgeOf(page, 'Tapped form')).toBe('Updating');
     await formRow(page, 'Tapped form').click();
-    await expect
-      .poll(() => toast(page))
-      .toBe("'Tapped form' is still downloading. It opens once it is ready.");
+    await eventually(() => toast(page)).toBe(
+      "'Tapped form' is still downloading. It opens once it is ready.",
+    );
+    await page
+      .locator('toast-container')
+      .evaluate((toasts) =>
+        Promise.all(toasts.getAnimations({ subtree: true }).map((step) => step.finished)),
+      );
     await page.screenshot({ path: `${shots}/updating.png` });
     expect(serious(await accessibilityViolations(page))).toEqual([]);
   });
@@ -322,13 +367,13 @@ describe('form downloads and taps on forms that are not ready', () => {
     session.sim.failNext('1.2/Form', 1, 503);
     await openHomeAfresh(page);
     await openSection(page);
-    await expect.poll(() => badgeOf(page, 'Expired form')).toBe('Failed to update');
+    await eventually(() => badgeOf(page, 'Expired form')).toBe('Failed to update');
     session.sim.expireTokens();
     session.sim.clearRequestLog();
     await formRow(page, 'Expired form').click();
-    await expect
-      .poll(() => toast(page))
-      .toBe("'Expired form' could not be downloaded. Please try again later.");
+    await eventually(() => toast(page)).toBe(
+      "'Expired form' could not be downloaded. Please try again later.",
+    );
     const calls = session.sim.requestLog().map((entry) => [entry.endpoint, entry.auth]);
     expect(calls).toEqual([[expect.stringContaining('Form'), 'expired']]);
     expect(await badgeOf(page, 'Expired form')).toBe('Failed to update');
