@@ -106,13 +106,61 @@ describe('the home menu in the app', () => {
       'Add a photo',
       'Add a video',
     ]);
-    await page.waitForTimeout(500); // the groups' open and close transitions end
+    // The groups' open and close transitions end.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((step) => step instanceof CSSTransition)
+          .map((step) => step.finished),
+      ),
+    );
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: resolve(SHOTS, 'home.png') });
     const serious = (await accessibilityViolations(page)).filter(
       (v) => v.impact === 'serious' || v.impact === 'critical',
     );
     expect(serious.map((v) => v.id)).toEqual([]);
+  });
+
+  it('watches as much with a section of hundreds of forms as with one of four', async () => {
+    await openOffline();
+    const page = session.page;
+    const watchers = async () => {
+      await page
+        .locator('.home-section')
+        .nth(1)
+        .locator('.home-section__form')
+        .first()
+        .waitFor({ state: 'attached' });
+      return page.evaluate(
+        () => (window as any).angular.element(document).injector().get('$rootScope').$$watchersCount,
+      );
+    };
+    const few = await watchers();
+    const many = [
+      {
+        ...SECTIONS[0],
+        forms: Array.from({ length: 400 }, (_, at) =>
+          form(
+            'm' + at,
+            'Form <i>' + at + '</i>',
+            ['NEW', 'Ready', 'Out of date', 'Failed to update'][at % 4],
+          ),
+        ),
+      },
+      SECTIONS[1],
+    ];
+    await page.evaluate(
+      (sections) => localStorage.setItem('u1-menu-sections', JSON.stringify(sections)),
+      many,
+    );
+    await page.reload();
+    await waitForBoot(page);
+    await page.evaluate(() => (location.hash = '#/home'));
+    await page.locator('.home-create-post').waitFor();
+    expect(await page.locator('.home-section__form').count()).toBe(400);
+    expect(await watchers()).toBe(few);
   });
 
   it('the platform button follows the connection; offline it says so, signed out it leads to sign-in', async () => {

@@ -55,7 +55,7 @@ describe('the form catalogue', () => {
           ? $q.reject(
               new FileTransferStackError('Download failed', { code: 3, source: url, target: fileName }),
             )
-          : $q.resolve({ toURL: () => 'file:///root/' + path + '/' + fileName });
+          : $q.resolve({ name: fileName, toURL: () => 'file:///root/' + path + '/' + fileName });
       },
       removeFileByName: (name: string, path: string) => {
         removed.push(path + '/' + name);
@@ -63,6 +63,8 @@ describe('the form catalogue', () => {
       },
       // What the platform sent for each form; a form record unless a test says otherwise.
       getTextFileFromName: (name: string) => $q.resolve(contents.get(name) ?? '{"Contents":[]}'),
+      getFile: (entry: { name: string }) => $q.resolve(entry),
+      getTextFile: (file: { name: string }) => $q.resolve(contents.get(file.name) ?? '{"Contents":[]}'),
     } as unknown as IFileSystemStorage;
     const services: Record<string, unknown> = {
       queueService: {

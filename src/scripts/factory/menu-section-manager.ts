@@ -358,7 +358,12 @@ export class MenuSectionManager {
    * all (a portal's page, a cut answer) is a failed download like any other, and is tried again.
    */
   private checkDownloadedForm(item: DownloadItem<FormInfo>): angular.IPromise<unknown> {
-    return this.fileStorage.getTextFileFromName(item.fileName, item.path).then((text) => {
+    // The saved entry is at hand: reading through it spares looking up the folders again for every form.
+    const entry = item.fileEntry;
+    const saved = entry
+      ? this.fileStorage.getFile(entry).then((file) => this.fileStorage.getTextFile(file))
+      : this.fileStorage.getTextFileFromName(item.fileName, item.path);
+    return saved.then((text) => {
       const reading = readFormRecord(text, item.ref.id);
       if (reading.kind === 'form') return undefined;
       this.fileStorage.removeFileByName(item.fileName, item.path).catch(() => undefined);
