@@ -188,7 +188,7 @@ describe('form catalogue against the platform', () => {
     expect(await storedForm(dropped)).toBeNull();
   });
 
-  it('honours Wi-Fi-only downloads on a mobile network: no request, nothing changed', async () => {
+  it('asks for no sections on a mobile network with Wi-Fi-only downloads, and has nothing to fetch', async () => {
     seedWendmoor(() => undefined);
     await round();
     session.sim.clearRequestLog();

@@ -108,6 +108,10 @@ describe('inline HTML of names and titles', () => {
     ['<b class="x" onclick="go()">Bold</b>', '<b>Bold</b>'],
     ['Logo <img src="x" onerror="window.__ran = 1"> here<script>window.__ran = 2</script>', 'Logo  here'],
     ['<h1>Big</h1><p>Para</p>', 'BigPara'],
+    ['<EM>Loud</EM> and <b>unclosed', '<EM>Loud</EM> and <b>unclosed'],
+    ['Close <b >spaced</b>', 'Close <b>spaced</b>'],
+    ['<b/onclick=go()>x</b>', '<b>x</b>'],
+    ['<bdi>x</bdi><i\nonclick=go()>y</i>', 'x<i>y</i>'],
     [null, ''],
     [42, '42'],
   ])('%j shows as %j', (html, shown) => {

@@ -14,6 +14,7 @@ const BOX_BREAKING_ATTRIBUTES = ['class', 'style', 'popover', 'popovertarget', '
 const TOP_LAYER_TAGS = ['dialog'];
 
 const INLINE_TAGS = ['b', 'strong', 'i', 'em'];
+const ALREADY_INLINE = /^(?:[^<]|<\/?(?:b|strong|i|em)>)*$/i;
 
 /** A link's address when it is an absolute web address, which a tap may open in the system browser. */
 export function webLinkAddress(href: string | null): string | null {
@@ -70,8 +71,9 @@ export function sanitiseServerHtml(html: unknown, rules: ServerHtmlRules = {}): 
 export function sanitiseInlineHtml(html: unknown): string {
   if (html === null || html === undefined) return '';
   const text = String(html);
-  // Most names hold no markup at all: a text without "<" or "&" is already what the sanitiser would give.
-  if (!/[<&]/.test(text)) return text;
+  // Most names hold no markup but bold and italics, and a catalogue holds thousands: a text whose every "<"
+  // opens or closes one of those tags, without attributes, is already what the sanitiser would give.
+  if (ALREADY_INLINE.test(text)) return text;
   return purifier.sanitize(text, { ALLOWED_TAGS: INLINE_TAGS, ALLOWED_ATTR: [], RETURN_TRUSTED_TYPE: false });
 }
 

@@ -106,7 +106,28 @@ describe('homeCatalogueSection', () => {
       form('m' + at, 'Form ' + at, FORM_STATES.NEW),
     );
     scope.$digest();
+    $timeout.flush();
     expect(section(0).querySelectorAll('.home-section__form')).toHaveLength(1000);
     expect(watchers()).toBe(few);
+  });
+
+  it('draws a long list a batch at a time, each batch with the states as they are by then', () => {
+    const manager = managers.createMenuSectionManager('u1-menu-sections', 'u1/forms', {} as never, null);
+    const forms = Array.from({ length: 250 }, (_, at) => form('m' + at, 'Form ' + at, FORM_STATES.NEW));
+    scope.sections[0].forms = forms;
+    scope.$digest();
+    const drawn = () => section(0).querySelectorAll('.home-section__form').length;
+    expect(drawn()).toBe(100);
+    manager.setUpdatedFormState(forms[240], FORM_STATES.READY);
+    $timeout.flush();
+    expect(drawn()).toBe(250);
+    expect(rows(0)[240]).toEqual(['Form 240', null, null]);
+    // A new answer replaces a list still being drawn, and the old batches stop.
+    scope.sections[0].forms = forms.slice(0, 150);
+    scope.$digest();
+    scope.sections[0].forms = [form('x', 'Only one', FORM_STATES.NEW)];
+    scope.$digest();
+    $timeout.verifyNoPendingTasks();
+    expect(rows(0).map(([title]) => title)).toEqual(['Only one']);
   });
 });

@@ -6,6 +6,8 @@ import type { MenuSection } from '../../../factory/menu-section-factory';
 import type { MenuSectionManagerFactory } from '../../../factory/menu-section-manager-factory';
 import type { II18nService } from '../../i18n/i18n-service';
 
+const ROWS_PER_TASK = 100;
+
 /**
  * One catalogue section of the home menu: its header, and a row per form with the form's state. A section may
  * hold thousands of forms whose states change one by one while they download, so the rows are drawn here
@@ -13,7 +15,7 @@ import type { II18nService } from '../../i18n/i18n-service';
  * redraws the one badge it concerns.
  */
 export class HomeCatalogueSectionController {
-  static $inject = ['$scope', '$element', '$sce', 'menuSectionManagerFactory', 'homeI18nService'];
+  static $inject = ['$scope', '$element', '$sce', '$timeout', 'menuSectionManagerFactory', 'homeI18nService'];
 
   section!: MenuSection;
   onFormTap!: (locals: { form: FormInfo }) => void;
@@ -22,17 +24,22 @@ export class HomeCatalogueSectionController {
   nameText = '';
   readonly noForms: string;
   private readonly rows = new Map<FormInfo, HTMLButtonElement>();
+  private drawing: angular.IPromise<void> | null = null;
 
   constructor(
     private readonly $scope: angular.IScope,
     private readonly $element: JQLite,
     private readonly $sce: angular.ISCEService,
+    private readonly $timeout: angular.ITimeoutService,
     menuSectionManagerFactory: Pick<MenuSectionManagerFactory, 'onFormStateChange'>,
     homeI18nService: II18nService,
   ) {
     this.noForms = homeI18nService.getString('no_forms_available');
     const stop = menuSectionManagerFactory.onFormStateChange((form) => this.showState(form));
-    $scope.$on('$destroy', stop);
+    $scope.$on('$destroy', () => {
+      stop();
+      if (this.drawing) this.$timeout.cancel(this.drawing);
+    });
   }
 
   $onInit(): void {
@@ -53,15 +60,24 @@ export class HomeCatalogueSectionController {
   }
 
   private drawRows(forms: FormInfo[] | undefined): void {
+    if (this.drawing) this.$timeout.cancel(this.drawing);
+    this.drawing = null;
     for (const row of this.rows.values()) row.remove();
     this.rows.clear();
-    const rows = document.createDocumentFragment();
-    for (const form of Array.isArray(forms) ? forms : []) {
-      const row = this.row(form);
-      this.rows.set(form, row);
-      rows.append(row);
-    }
-    this.inner().append(rows);
+    const waiting = Array.isArray(forms) ? [...forms] : [];
+    // A few rows at a time, each batch in a task of its own, so that a tap is answered between batches and the
+    // screen that slides in lays out a handful of rows, not thousands.
+    const drawSome = () => {
+      const rows = document.createDocumentFragment();
+      for (const form of waiting.splice(0, ROWS_PER_TASK)) {
+        const row = this.row(form);
+        this.rows.set(form, row);
+        rows.append(row);
+      }
+      this.inner().append(rows);
+      this.drawing = waiting.length > 0 ? this.$timeout(drawSome, 0, false) : null;
+    };
+    drawSome();
   }
 
   private row(form: FormInfo): HTMLButtonElement {
