@@ -22,6 +22,8 @@ interface RoundFigures {
   longestStall: number;
   /** The main thread's time beyond 50 ms in each long task, summed. */
   blocking: number;
+  /** The app's own work: the time of every update cycle, in which all its reactions to the downloads run. */
+  digests: number;
 }
 
 // Runs in every document before the app: a timer that notes the longest gap between its ticks, and the long
@@ -88,6 +90,17 @@ async function round(size: number): Promise<RoundFigures> {
     );
     const started = await page.evaluate(() => {
       const probe = (window as any).__catalogueProbe;
+      const root = (window as any).angular.element(document).injector().get('$rootScope');
+      const digest = root.$digest;
+      probe.digests = 0;
+      root.$digest = function (...args: unknown[]) {
+        const start = performance.now();
+        try {
+          return digest.apply(this, args);
+        } finally {
+          if (probe.running) probe.digests += performance.now() - start;
+        }
+      };
       probe.running = true;
       probe.last = performance.now();
       location.hash = '#/home';
@@ -109,16 +122,17 @@ async function round(size: number): Promise<RoundFigures> {
       { key: SECTIONS_KEY, count: size },
       polling,
     );
-    const { done, longestStall, blocking } = await page.evaluate(() => {
+    const { done, longestStall, blocking, digests } = await page.evaluate(() => {
       const probe = (window as any).__catalogueProbe;
       probe.running = false;
-      return { done: performance.now(), longestStall: probe.longestStall, blocking: probe.blocking };
+      const { longestStall, blocking, digests } = probe;
+      return { done: performance.now(), longestStall, blocking, digests };
     });
     const downloaded = sim
       .requestLog()
       .filter((entry) => entry.method === 'GET' && entry.path.includes('/1.2/Form/'));
     if (downloaded.length !== size) throw new Error(`${downloaded.length} of ${size} forms were downloaded`);
-    return { size, setUp: shown - started, downloads: done - shown, longestStall, blocking };
+    return { size, setUp: shown - started, downloads: done - shown, longestStall, blocking, digests };
   } finally {
     await browser.close();
     await sim.close();
@@ -210,14 +224,28 @@ async function run({ short }: BenchOptions): Promise<BenchFigure[]> {
         unit: 'ms',
       },
       { name: `catalogue: blocking time at ${size} forms`, value: measured.blocking, unit: 'ms' },
+      // The app's own work, apart from the time it waits for the network and the stand-in's storage.
+      {
+        name: `catalogue: update cycles per form at ${size} forms`,
+        value: measured.digests / size,
+        unit: 'ms',
+      },
     );
     if (previous) {
       const perForm = (figures: RoundFigures) => (figures.setUp + figures.downloads) / figures.size;
-      figures.push({
-        name: `catalogue: per-form growth ${previous.size} -> ${size} forms`,
-        value: perForm(measured) / Math.max(perForm(previous), 0.001),
-        unit: 'x',
-      });
+      const cyclesPerForm = (figures: RoundFigures) => figures.digests / figures.size;
+      figures.push(
+        {
+          name: `catalogue: per-form growth ${previous.size} -> ${size} forms`,
+          value: perForm(measured) / Math.max(perForm(previous), 0.001),
+          unit: 'x',
+        },
+        {
+          name: `catalogue: update cycles per-form growth ${previous.size} -> ${size} forms`,
+          value: cyclesPerForm(measured) / Math.max(cyclesPerForm(previous), 0.001),
+          unit: 'x',
+        },
+      );
     }
     previous = measured;
   }
