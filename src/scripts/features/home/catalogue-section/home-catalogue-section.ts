@@ -64,18 +64,20 @@ export class HomeCatalogueSectionController {
     this.drawing = null;
     for (const row of this.rows.values()) row.remove();
     this.rows.clear();
-    const waiting = Array.isArray(forms) ? [...forms] : [];
+    const all = Array.isArray(forms) ? [...forms] : [];
+    let next = 0;
     // A few rows at a time, each batch in a task of its own, so that a tap is answered between batches and the
     // screen that slides in lays out a handful of rows, not thousands.
     const drawSome = () => {
       const rows = document.createDocumentFragment();
-      for (const form of waiting.splice(0, ROWS_PER_TASK)) {
+      for (const form of all.slice(next, next + ROWS_PER_TASK)) {
         const row = this.row(form);
         this.rows.set(form, row);
         rows.append(row);
       }
+      next += ROWS_PER_TASK;
       this.inner().append(rows);
-      this.drawing = waiting.length > 0 ? this.$timeout(drawSome, 0, false) : null;
+      this.drawing = next < all.length ? this.$timeout(drawSome, 0, false) : null;
     };
     drawSome();
   }
