@@ -1,7 +1,7 @@
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['www/**', 'www-*/**', 'node_modules/**', 'coverage/**', 'simulator-data/**'] },
+  { ignores: ['www/**', 'www-*/**', 'node_modules/**', 'coverage/**', 'simulator-data/**', 'device-project/**'] },
   ...tseslint.configs.recommended,
   {
     rules: {
