@@ -5,37 +5,17 @@ import { BrowserPage, type BrowserWindowRecord } from './browser-page';
 import { deliver } from './callbacks';
 import { element, ensureStyle, host, trapFocus } from './overlay';
 
-/**
- * A script text of the form `name(arguments)` with JSON literals as arguments, as the function to call and
- * its arguments; null for any other text.
- */
-export function parseCall(code: string): { name: string; args: unknown[] } | null {
-  const match = /^\s*([A-Za-z_$][\w$]*)\s*\(([\s\S]*)\)\s*;?\s*$/.exec(code);
-  if (!match) return null;
-  try {
-    const args: unknown = JSON.parse(`[${match[2]}]`);
-    return Array.isArray(args) ? { name: match[1], args } : null;
-  } catch {
-    return null;
-  }
-}
-
-type PageWindow = Window & { eval(code: string): unknown } & Record<string, unknown>;
+type PageWindow = Window & { eval(code: string): unknown; JSON: JSON };
 
 /**
- * Runs `code` in the page. A page whose own content policy forbids compiling script text still answers a
- * plain call of one of its functions, which the shell then makes directly.
+ * Runs `code` in the page as the plugin does: its wrapper hands the page `JSON.stringify([eval(code)])` and
+ * passes the parsed text back (InAppBrowser.java, "injectScriptCode"; CDVWKInAppBrowser.m, injectScriptCode).
+ * The wrapper itself runs outside the page's content policy, but its `eval` does not: a page whose policy
+ * forbids compiling script text throws, and so does any failing script; the plugin then never calls back.
  */
-function runInPage(win: PageWindow, code: string): unknown {
-  try {
-    return win.eval(code);
-  } catch (error) {
-    // The error comes from the page's own realm, so it is told apart by name rather than by instanceof.
-    const call = (error as { name?: unknown } | null)?.name === 'EvalError' ? parseCall(code) : null;
-    const target = call ? win[call.name] : undefined;
-    if (!call || typeof target !== 'function') throw error;
-    return (target as (...args: unknown[]) => unknown).apply(win, call.args);
-  }
+function runInPage(win: PageWindow, code: string): unknown[] {
+  const text = win.JSON.stringify([win.eval(code)]);
+  return JSON.parse(text) as unknown[];
 }
 
 export class FramePage extends BrowserPage {
@@ -131,21 +111,24 @@ export class FramePage extends BrowserPage {
   }
 
   executeScript(details: { code: string }, callback?: (results: unknown[]) => void): void {
-    const code = details && typeof details.code === 'string' ? details.code : null;
-    if (this.record.closed) return this.scriptRefused('executeScript on a closed page');
-    if (code === null) return this.scriptRefused('executeScript needs { code: "..." }');
+    const code = details && typeof details.code === 'string' && details.code !== '' ? details.code : null;
+    // The plugin's own words (inappbrowser.js); a "file" script is not stood in.
+    if (code === null) throw new Error('executeScript requires exactly one of code or file to be specified');
+    // A closed page has no web view left to run it in (InAppBrowser.java, injectDeferredObject): nothing answers.
+    if (this.record.closed) return console.error('in-app browser stand-in: executeScript on a closed page');
     this.record.scripts.push(code);
     const run = () => {
       let results: unknown[];
       try {
         const win = this.frame.contentWindow as PageWindow | null;
         if (!win) throw new Error('the page has gone');
-        const value = runInPage(win, code);
-        results = JSON.parse(JSON.stringify([value === undefined ? null : value])) as unknown[];
+        results = runInPage(win, code);
       } catch (error) {
-        return this.scriptRefused(
-          `the script failed in the page: ${error instanceof Error ? error.message : String(error)}`,
+        // As on a device, where only the native log sees it: nothing reaches the app.
+        console.error(
+          `in-app browser stand-in: the script did not run in the page: ${error instanceof Error ? error.message : String(error)}`,
         );
+        return;
       }
       deliver(callback, results);
     };

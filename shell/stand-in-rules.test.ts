@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { parseCall } from './frame-page';
 import { pageAddress, parseOptions } from './in-app-browser';
 import { browserConnectionType } from './network-information';
 import { fitsAccept, scriptedOutcome, storedName } from './picker';
@@ -65,19 +64,5 @@ describe('picked files', () => {
     expect([outcome.files[0].type, await outcome.files[0].blob.text()]).toEqual(['image/png', 'png']);
     expect(scriptedOutcome({ cancel: true })).toEqual({ kind: 'cancel' });
     expect(scriptedOutcome({ base64: '***' })).toEqual({ kind: 'error', message: expect.any(String) });
-  });
-});
-
-describe('parseCall', () => {
-  it.each([
-    ['getDetails()', { name: 'getDetails', args: [] }],
-    ['getLocalStorageItem("quorrel-tk")', { name: 'getLocalStorageItem', args: ['quorrel-tk'] }],
-    [' getNextChunk(12); ', { name: 'getNextChunk', args: [12] }],
-    ['a(1, "b", null)', { name: 'a', args: [1, 'b', null] }],
-    ['alert(document.cookie)', null],
-    ['x = 1', null],
-    ['a.b(1)', null],
-  ])('reads %s', (code, expected) => {
-    expect(parseCall(code)).toEqual(expected);
   });
 });

@@ -78,40 +78,46 @@ describe('in-app browser stand-in', () => {
     ]);
   });
 
-  it('runs a script sent before the page has loaded once it has, and refuses one that fails', async () => {
+  it('runs a script sent before the page has loaded once it has, and never answers one that fails', async () => {
+    const refused = session.page.waitForEvent('console', (message) =>
+      message.text().includes('the script did not run in the page'),
+    );
     const outcome = await session.page.evaluate(async () => {
       const win = window as any;
       const ref = win.cordova.InAppBrowser.open('shell-frame-page.html', '_blank', 'hidden=yes');
-      const errors: string[] = [];
-      ref.addEventListener('loaderror', (event: any) => errors.push(event.message));
+      const seen: string[] = [];
+      for (const type of ['loaderror', 'exit']) ref.addEventListener(type, () => seen.push(type));
       const early = await new Promise((resolve) => ref.executeScript({ code: 'pageValue' }, resolve));
-      ref.executeScript({ code: 'noSuchFunction()' }, () => errors.push('called back'));
-      for (let waited = 0; errors.length === 0 && waited < 5000; waited += 20) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
+      ref.executeScript({ code: 'noSuchFunction()' }, () => seen.push('called back'));
+      // Scripts run in the order they were sent: once the next one answers, the failed one has had its turn.
+      const next = await new Promise((resolve) => ref.executeScript({ code: 'reply("next")' }, resolve));
       ref.close();
-      return { early, errors };
+      return { early, next, seen };
     });
-    expect(outcome.early).toEqual([41]);
-    expect(outcome.errors).toEqual([expect.stringContaining('noSuchFunction')]);
+    expect((await refused).text()).toContain('noSuchFunction');
+    expect(outcome).toEqual({ early: [41], next: ['{"next":null,"value":"next"}'], seen: ['exit'] });
   });
 
-  it('calls a function of a page whose content policy forbids running script text', async () => {
-    const outcome = await session.page.evaluate(async () => {
+  it('never answers a script in a page whose content policy forbids compiling script text', async () => {
+    const refused = session.page.waitForEvent('console', (message) =>
+      message.text().includes('the script did not run in the page'),
+    );
+    await session.page.evaluate(() => {
       const win = window as any;
+      win.__answers = [];
       const ref = win.cordova.InAppBrowser.open('shell-frame-strict-page.html', '_blank', 'hidden=yes');
-      const errors: string[] = [];
-      ref.addEventListener('loaderror', (event: any) => errors.push(event.message));
-      const called = await new Promise((resolve) => ref.executeScript({ code: 'reply("ok")' }, resolve));
-      ref.executeScript({ code: 'pageValue + 1' }, () => errors.push('called back'));
-      for (let waited = 0; errors.length === 0 && waited < 5000; waited += 20) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      ref.close();
-      return { called, errors };
+      ref.addEventListener('loaderror', () => win.__answers.push('loaderror'));
+      // The page's own function exists; only the plugin's eval wrapper around the call is refused.
+      ref.executeScript({ code: 'reply("ok")' }, (results: unknown) => win.__answers.push(results));
+      win.__ref = ref;
     });
-    expect(outcome.called).toEqual(['{"next":null,"value":"ok"}']);
-    expect(outcome.errors).toEqual([expect.stringContaining('the script failed in the page')]);
+    expect((await refused).text()).toMatch(/EvalError|unsafe-eval|Refused/i);
+    const state = await session.page.evaluate(() => ({
+      answers: (window as any).__answers,
+      replyExists: typeof ((document.querySelector('iframe') as HTMLIFrameElement).contentWindow as any)
+        .reply,
+    }));
+    expect(state).toEqual({ answers: [], replyExists: 'function' });
   });
 
   it('reports a page that the server does not have as a load error with its status', async () => {

@@ -83,6 +83,45 @@ describe('Android storage migration', () => {
     expect(await session.page.locator('#app-loader').isVisible()).toBe(true);
   });
 
+  it('alerts and starts without the old entries when the page refuses to run the scripts, and tries again next time', async () => {
+    session = await androidSession();
+    // The page as it was before it allowed the in-app browser's eval wrapper: every script goes unanswered.
+    await session.page.route('**/local-storage-migrator.html', async (route) => {
+      const page = await (await route.fetch()).text();
+      await route.fulfill({
+        contentType: 'text/html',
+        body: page.replace(/script-src[^"]*/, "script-src 'self'"),
+      });
+    });
+    const alerts: string[] = [];
+    session.page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await session.page.clock.install();
+    await session.page.reload();
+    await session.page.waitForFunction(() =>
+      ((window as any).__shell?.browser.windows[0]?.scripts ?? []).includes('getDetails()'),
+    );
+    await session.page.clock.fastForward(11_000);
+    await waitForBoot(session.page);
+    expect(alerts).toEqual(['Data migration failed! Please contact Kestrune support.']);
+    const [page] = await migrationWindows(session);
+    expect([page.closed, page.scripts]).toEqual([true, ['getDetails()']]);
+    const stored = await session.page.evaluate(() => ({
+      version: localStorage.getItem('storage-version'),
+      organisation: localStorage.getItem('quorrel-active-organisation'),
+    }));
+    // The old entries were laid in this origin for the test: what matters is that nothing more was written.
+    expect(stored).toEqual({ version: null, organisation: '{"id":"org-1"}' });
+
+    await session.page.unrouteAll();
+    await session.page.reload();
+    await waitForBoot(session.page);
+    expect((await migrationWindows(session))[0].scripts).toContain('getLocalStorageItem("quorrel-big")');
+    expect(await session.page.evaluate(() => localStorage.getItem('storage-version'))).toBe('2');
+  });
+
   it('never opens the page on iOS', async () => {
     session = await startSession({ storage: oldEntries, boot: false });
     await session.context.addInitScript(() => {

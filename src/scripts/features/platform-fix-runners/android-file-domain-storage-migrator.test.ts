@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { InAppBrowser, InAppBrowserListener } from '../../native/in-app-browser';
 import { AndroidFileDomainStorageMigrator, migrationPageUrl } from './android-file-domain-storage-migrator';
 
@@ -28,7 +28,10 @@ function oldOrigin(entries: Record<string, string>) {
 }
 
 /** An in-app browser whose page runs in `page`; records the scripts run, the replies and the page's state. */
-function browser(page: ReturnType<typeof oldOrigin> | 'load error') {
+function browser(
+  page: ReturnType<typeof oldOrigin> | 'load error' | 'no load',
+  silentFor: (code: string) => boolean = () => false,
+) {
   const scripts: string[] = [];
   const replies: string[] = [];
   const state = { opened: [] as string[], hidden: false, closed: false };
@@ -36,11 +39,12 @@ function browser(page: ReturnType<typeof oldOrigin> | 'load error') {
   const inAppBrowser: InAppBrowser = {
     open: (url) => {
       state.opened.push(url);
-      setTimeout(() =>
-        page === 'load error'
-          ? listeners.get('loaderror')?.({ type: 'loaderror', code: -6, message: 'no file' })
-          : listeners.get('loadstop')?.({ type: 'loadstop', url }),
-      );
+      setTimeout(() => {
+        if (page === 'no load') return;
+        if (page === 'load error')
+          listeners.get('loaderror')?.({ type: 'loaderror', code: -6, message: 'no file' });
+        else listeners.get('loadstop')?.({ type: 'loadstop', url });
+      });
       return {
         addEventListener: (type, listener) => listeners.set(type, listener),
         removeEventListener: () => undefined,
@@ -49,6 +53,8 @@ function browser(page: ReturnType<typeof oldOrigin> | 'load error') {
         close: () => (state.closed = true),
         executeScript: ({ code }, callback) => {
           scripts.push(code);
+          // As the plugin does when the page refuses its eval wrapper: no answer at all.
+          if (silentFor(code)) return;
           const reply = (page as ReturnType<typeof oldOrigin>).eval(code);
           if (typeof reply === 'string') replies.push(reply);
           setTimeout(() => callback?.([reply]));
@@ -65,7 +71,11 @@ function currentOrigin(entries: Record<string, string> = {}) {
     getItem: (key: string) => store.get(key) ?? null,
     setItem: vi.fn((key: string, value: string) => void store.set(key, value)),
   } as unknown as Storage;
-  return { store, window: { localStorage, alert: vi.fn() } };
+  const timers = {
+    setTimeout: globalThis.setTimeout,
+    clearTimeout: globalThis.clearTimeout,
+  } as unknown as Pick<Window, 'setTimeout' | 'clearTimeout'>;
+  return { store, window: { localStorage, alert: vi.fn(), ...timers } };
 }
 
 describe('AndroidFileDomainStorageMigrator', () => {
@@ -181,6 +191,48 @@ describe('AndroidFileDomainStorageMigrator', () => {
     expect(error).toHaveBeenCalled();
     expect(b.state.closed).toBe(true);
     expect(current.store.size).toBe(0);
+  });
+});
+
+describe('AndroidFileDomainStorageMigrator with a page that stops answering', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['the details', (code: string) => code === 'getDetails()'],
+    ['the second entry', (code: string) => code === 'getLocalStorageItem("b")'],
+    ['the next piece of a long entry', (code: string) => code.startsWith('getNextChunk(')],
+  ])(
+    'alerts, copies nothing and lets start-up go on when no answer comes for %s',
+    async (_name, silentFor) => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const b = browser(oldOrigin({ a: '1', b: '2', c: 'c'.repeat(9_000) }), silentFor);
+      const current = currentOrigin({ a: 'kept' });
+      const run = new AndroidFileDomainStorageMigrator(b.inAppBrowser, current.window, 5_000).run();
+      // The answered calls go by at once; the silent one then waits out its time-out.
+      await vi.advanceTimersByTimeAsync(100);
+      await vi.advanceTimersByTimeAsync(4_800);
+      expect(b.state.closed).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      await expect(run).resolves.toBeUndefined();
+      expect(current.window.alert).toHaveBeenCalledWith(
+        'Data migration failed! Please contact Kestrune support.',
+      );
+      expect(Object.fromEntries(current.store)).toEqual({ a: 'kept' });
+      expect(b.state.closed).toBe(true);
+    },
+  );
+
+  it('alerts and lets start-up go on when the page reports neither its load nor an error', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const b = browser('no load');
+    const current = currentOrigin();
+    const run = new AndroidFileDomainStorageMigrator(b.inAppBrowser, current.window).run();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await expect(run).resolves.toBeUndefined();
+    expect(current.window.alert).toHaveBeenCalledTimes(1);
+    expect([b.scripts, current.store.size, b.state.closed]).toEqual([[], 0, true]);
   });
 });
 

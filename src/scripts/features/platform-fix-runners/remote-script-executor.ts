@@ -8,6 +8,19 @@ interface ReplyEnvelope {
 
 const NEXT_CHUNK_CALL = /^getNextChunk\((\d{1,9})\)$/;
 
+/** How long one script call may take before its page counts as one that will never answer. */
+export const SCRIPT_TIMEOUT_MS = 10_000;
+
+/**
+ * A page that does not answer: the in-app browser calls back only when the page ran the script, and says
+ * nothing when it did not (a content policy that refuses the plugin's eval wrapper, a script that fails).
+ */
+export class ScriptTimeoutError extends Error {
+  override readonly name = 'ScriptTimeoutError';
+}
+
+export type Timers = Pick<Window, 'setTimeout' | 'clearTimeout'>;
+
 function parseEnvelope(results: unknown): ReplyEnvelope {
   const reply = Array.isArray(results) ? results[0] : undefined;
   if (typeof reply !== 'string') throw new Error(`the page gave no reply text: ${JSON.stringify(reply)}`);
@@ -29,7 +42,11 @@ function parseEnvelope(results: unknown): ReplyEnvelope {
  * rebuilt from the number, so nothing the page writes runs as script.
  */
 export class RemoteScriptExecutor {
-  constructor(private readonly page: InAppBrowserRef) {}
+  constructor(
+    private readonly page: InAppBrowserRef,
+    private readonly timers: Timers,
+    private readonly timeoutMs = SCRIPT_TIMEOUT_MS,
+  ) {}
 
   execute(code: string): Promise<string> {
     const pieces: string[] = [];
@@ -46,7 +63,15 @@ export class RemoteScriptExecutor {
 
   private run(code: string): Promise<ReplyEnvelope> {
     return new Promise((resolve, reject) => {
+      let answered = false;
+      const timer = this.timers.setTimeout(() => {
+        answered = true;
+        reject(new ScriptTimeoutError(`the page did not answer ${code} within ${this.timeoutMs} ms`));
+      }, this.timeoutMs);
       this.page.executeScript({ code }, (results) => {
+        if (answered) return;
+        answered = true;
+        this.timers.clearTimeout(timer);
         try {
           resolve(parseEnvelope(results));
         } catch (error) {
