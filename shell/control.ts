@@ -28,6 +28,7 @@ export interface ShellControl {
   };
   camera: { script(...results: ScriptedPick[]): void; readonly calls: CameraOptions[] };
   capture: { script(...results: ScriptedPick[]): void; readonly calls: CaptureVideoOptions[] };
+  chooser: { script(...results: ScriptedPick[]): void; readonly calls: { mime?: string }[] };
   dialogs: {
     readonly shown: DialogRecord[];
     current(): DialogRecord | null;
@@ -49,6 +50,8 @@ export interface ControlParts {
   cameraCalls: CameraOptions[];
   capturePicker: MediaPicker;
   captureCalls: CaptureVideoOptions[];
+  chooserPicker: MediaPicker;
+  chooserCalls: { mime?: string }[];
   dialogs: Dialogs;
   browser: InAppBrowserStandIn;
   orientation: OrientationState;
@@ -79,6 +82,7 @@ export function createControl(parts: ControlParts): ShellControl {
     },
     camera: { script: (...results) => parts.cameraPicker.script(...results), calls: parts.cameraCalls },
     capture: { script: (...results) => parts.capturePicker.script(...results), calls: parts.captureCalls },
+    chooser: { script: (...results) => parts.chooserPicker.script(...results), calls: parts.chooserCalls },
     dialogs: {
       shown: parts.dialogs.shown,
       current: () => parts.dialogs.current(),

@@ -88,6 +88,8 @@ export interface DevicePreset {
   platform?: string;
   model?: string;
   version?: string;
+  /** On Android, the memory the app may hold before the system ends it. */
+  heapBytes?: number;
 }
 
 /** The device record; its `uuid` is filled in before the ready event. */

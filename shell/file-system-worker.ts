@@ -1,12 +1,13 @@
 // Service worker of the browser stand-in: answers GET and HEAD of the file systems' web addresses
-// (`<scope>__device/<file system>/<path>`) from the files that the shell keeps in IndexedDB, so that
+// (`<scope>__device/<file system>/<path>`, or the Android or iOS web view's form of them) from the files that
+// the shell keeps in IndexedDB, so that
 // `<img>`, `<video>` and downloads can load them like any other address. Everything else goes to the
 // network untouched.
 
 import { parseRange } from './byte-range';
 import { FileStore } from './file-store';
 import { typeByName } from './mime-types';
-import { AddressBook, DEVICE_FOLDER } from './paths';
+import { AddressBook } from './paths';
 
 interface FetchEventLike extends Event {
   request: Request;
@@ -71,7 +72,7 @@ function status(code: number, text: string): Response {
 
 async function answer(request: Request): Promise<Response> {
   if (!SERVED_DESTINATIONS.has(request.destination)) return status(403, 'Not served to this destination');
-  const location = addresses.locate(request.url);
+  const location = addresses.served(request.url);
   if (!location) return status(404, 'Not found');
   let stored;
   try {
@@ -122,6 +123,6 @@ worker.addEventListener('fetch', (event) => {
   const fetchEvent = event as unknown as FetchEventLike;
   const { request } = fetchEvent;
   if (request.method !== 'GET' && request.method !== 'HEAD') return;
-  if (!request.url.startsWith(worker.registration.scope + DEVICE_FOLDER)) return;
+  if (!addresses.served(request.url)) return;
   fetchEvent.respondWith(answer(request));
 });

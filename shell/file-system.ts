@@ -33,6 +33,7 @@ export class FileSystems implements FileSystemHost {
     this.systems = {
       persistent: new ShellFileSystem(this, 'persistent'),
       temporary: new ShellFileSystem(this, 'temporary'),
+      content: new ShellFileSystem(this, 'content'),
     };
   }
 
@@ -128,6 +129,11 @@ export class FileSystems implements FileSystemHost {
       throw new FileFailure(FileErrorCode.INVALID_MODIFICATION_ERR);
     }
     const occupant = await store.get(target);
+    // iOS copies only onto a free name (CDVLocalFilesystem.m, copyFileToURL: "the full destination should NOT
+    // already exist if a copy"); Android writes over a file of the same name.
+    if (occupant && !move && this.context.addresses.platform === 'ios') {
+      throw new FileFailure(FileErrorCode.PATH_EXISTS_ERR);
+    }
     if (occupant) {
       if (occupant.kind !== original.kind) throw new FileFailure(FileErrorCode.INVALID_MODIFICATION_ERR);
       if (occupant.kind === 'directory' && (await store.children(target)).length > 0) {

@@ -87,6 +87,8 @@ export class FileTransferStandIn implements FileTransfer {
     this.settle(record, failure, 'upload', async () => {
       const url = webAddress(server);
       if (!url) throw new TransferFailure(FileTransferErrorCode.INVALID_URL_ERR);
+      if (this.systems.context.addresses.unreachableNatively(url))
+        throw new TransferFailure(FileTransferErrorCode.CONNECTION_ERR, null, null, 'no server answers here');
       const file = await this.readSource(fileUrlOrDataUri);
       const request = await this.send(
         plan.method,
@@ -132,18 +134,25 @@ export class FileTransferStandIn implements FileTransfer {
     this.log.push(record);
     this.aborted = false;
     this.settle(record, failure, 'download', async () => {
-      const destination = this.systems.context.addresses.locate(target);
+      const destination = this.systems.context.addresses.nativeLocate(target);
       if (!destination || destination.path === '/')
         throw new TransferFailure(FileTransferErrorCode.INVALID_URL_ERR);
       let data: Blob;
       let type = '';
-      const local = this.systems.context.addresses.locate(source);
+      const local = this.systems.context.addresses.nativeLocate(source);
       if (local) {
         data = await this.readSource(source);
         type = data.type;
       } else {
         const url = webAddress(source);
         if (!url) throw new TransferFailure(FileTransferErrorCode.INVALID_URL_ERR);
+        if (this.systems.context.addresses.unreachableNatively(url))
+          throw new TransferFailure(
+            FileTransferErrorCode.CONNECTION_ERR,
+            null,
+            null,
+            'no server answers here',
+          );
         const { xhr } = await this.send('GET', url.href, headers, null, 'blob', false);
         const body = xhr.response as Blob | null;
         if (xhr.status < 200 || xhr.status > 299) {
@@ -217,8 +226,8 @@ export class FileTransferStandIn implements FileTransfer {
       if (!bytes) throw new TransferFailure(FileTransferErrorCode.INVALID_URL_ERR);
       return bytes;
     }
-    const location = this.systems.context.addresses.locate(address);
-    if (!location) throw new TransferFailure(FileTransferErrorCode.INVALID_URL_ERR);
+    const location = this.systems.context.addresses.nativeLocate(address);
+    if (!location) throw new TransferFailure(FileTransferErrorCode.FILE_NOT_FOUND_ERR);
     const stored = await (await this.systems.context.store).get(location);
     if (!stored || stored.kind !== 'file')
       throw new TransferFailure(FileTransferErrorCode.FILE_NOT_FOUND_ERR);

@@ -30,15 +30,19 @@ import { InAppBrowserStandIn } from './in-app-browser';
 import { Lifecycle } from './lifecycle';
 import { createMediaClass, type PlaybackRecord } from './media';
 import { MediaCaptureStandIn } from './media-capture';
+import { FileChooserStandIn } from './file-chooser';
 import { isConnectionType, NetworkInformation } from './network-information';
-import { AddressBook } from './paths';
+import { AddressBook, IOS_FILE_PREFIX, standInPlatform } from './paths';
 import { MediaPicker } from './picker';
+import { deliverPendingResult, type PendingResultPreset } from './pending-result';
 import { installOrientationLock, type OrientationState } from './screen-orientation';
 import { whenWorkerControls } from './worker-control';
 
 interface ShellPreset {
   device?: DevicePreset;
   connectionType?: ConnectionTypeValue;
+  /** A capture that Android finished while the app's activity was gone, handed over as this load starts. */
+  pendingResult?: PendingResultPreset;
 }
 
 type StandInWindow = NativeWindow & { __shell?: ShellControl; __shellPreset?: ShellPreset };
@@ -51,7 +55,9 @@ function install(win: StandInWindow, doc: Document): void {
   const preset: ShellPreset = win.__shellPreset ?? {};
   const scriptUrl = (doc.currentScript as HTMLScriptElement | null)?.src || win.location.href;
   const base = new URL('./', scriptUrl).href;
-  const addresses = new AddressBook(base);
+  const device = createDevice(preset.device);
+  const platform = standInPlatform(device.platform);
+  const addresses = new AddressBook(base, platform);
   const faults = new FaultPlan();
   const store = FileStore.open();
   store.catch((error: unknown) =>
@@ -60,8 +66,22 @@ function install(win: StandInWindow, doc: Document): void {
   const systems = new FileSystems({ store, addresses, faults });
   const lifecycle = new Lifecycle(doc);
 
-  const device = createDevice(preset.device);
   define(win, 'device', device);
+  if (platform === 'ios') {
+    // What cordova-ios injects with a scheme of the app's own, and the helper its cordova.js puts beside it.
+    const assets = win.location.origin;
+    define(win, 'CDV_ASSETS_URL', assets);
+    define(win, 'WkWebView', {
+      convertFilePath: (path: string) =>
+        !path
+          ? path
+          : path.startsWith('/')
+            ? assets + IOS_FILE_PREFIX + path
+            : path.startsWith('file://')
+              ? assets + path.replace('file://', IOS_FILE_PREFIX)
+              : path,
+    });
+  }
 
   let filePluginReady = false;
   define(win, 'LocalFileSystem', { ...LocalFileSystemType });
@@ -87,8 +107,14 @@ function install(win: StandInWindow, doc: Document): void {
 
   const cameraPicker = new MediaPicker(doc);
   const capturePicker = new MediaPicker(doc);
-  const camera = new CameraStandIn(cameraPicker, systems);
-  const capture = new MediaCaptureStandIn(capturePicker, systems, doc);
+  const camera = new CameraStandIn(cameraPicker, systems, lifecycle, preset.device?.heapBytes, (reason) => {
+    console.error(`shell stand-in: the app ended: ${reason}`);
+    win.location.reload();
+  });
+  const capture = new MediaCaptureStandIn(capturePicker, systems, doc, lifecycle);
+  const chooserPicker = new MediaPicker(doc);
+  const chooser = new FileChooserStandIn(chooserPicker, systems, lifecycle);
+  define(win, 'fileChooser', chooser);
   define(win, 'Camera', {
     DestinationType: { ...CameraDestinationType },
     PictureSourceType: { ...CameraPictureSourceType },
@@ -124,12 +150,21 @@ function install(win: StandInWindow, doc: Document): void {
     store.catch(() => undefined),
     whenWorkerControls(win, base),
     deviceUuid().catch(() => ''),
-  ]).then(([, , uuid]) => {
-    device.uuid = uuid;
-    filePluginReady = true;
-    win.dispatchEvent(new Event('filePluginIsReady'));
-    lifecycle.fireReady();
-  });
+  ])
+    .then(async ([, , uuid]) => {
+      device.uuid = uuid;
+      if (preset.pendingResult) {
+        await deliverPendingResult(preset.pendingResult, { systems, lifecycle, capture }).catch(
+          (error: unknown) =>
+            console.error('shell stand-in: the pending result could not be delivered', error),
+        );
+      }
+    })
+    .then(() => {
+      filePluginReady = true;
+      win.dispatchEvent(new Event('filePluginIsReady'));
+      lifecycle.fireReady();
+    });
 
   define(
     win,
@@ -142,6 +177,8 @@ function install(win: StandInWindow, doc: Document): void {
       cameraCalls: camera.calls,
       capturePicker,
       captureCalls: capture.calls,
+      chooserPicker,
+      chooserCalls: chooser.calls,
       dialogs,
       browser,
       orientation,

@@ -10,9 +10,13 @@ import {
   type MediaFile,
 } from '../src/scripts/native/media-capture';
 import { deliver } from './callbacks';
+import { aroundPicker } from './camera';
+import { captureLocation } from './capture-files';
 import type { FileSystems } from './file-system';
+import type { Lifecycle } from './lifecycle';
 import { typeByName } from './mime-types';
-import { fitsAccept, keepPickedFile, measureDuration, type MediaPicker } from './picker';
+import { fitsAccept, keepPickedFile, measureDuration, type MediaPicker, type PickedFile } from './picker';
+import type { FileLocation } from './paths';
 
 class CaptureFailure {
   constructor(
@@ -29,6 +33,7 @@ export class MediaCaptureStandIn implements Capture {
     private readonly picker: MediaPicker,
     private readonly systems: FileSystems,
     private readonly doc: Document,
+    private readonly lifecycle: Lifecycle,
   ) {}
 
   captureVideo(
@@ -64,7 +69,10 @@ export class MediaCaptureStandIn implements Capture {
     }
     if (this.picker.isBusy)
       throw new CaptureFailure(CaptureErrorCode.CAPTURE_APPLICATION_BUSY, 'The camera is already in use.');
-    const outcome = await this.picker.pick({ accept: 'video/*', capture: true, multiple: limit > 1 });
+    const platform = this.systems.context.addresses.platform;
+    const outcome = await aroundPicker(this.lifecycle, platform === 'android', () =>
+      this.picker.pick({ accept: 'video/*', capture: true, multiple: limit > 1 }),
+    );
     if (outcome.kind === 'cancel')
       throw new CaptureFailure(CaptureErrorCode.CAPTURE_NO_MEDIA_FILES, 'Canceled.');
     if (outcome.kind === 'error')
@@ -86,20 +94,29 @@ export class MediaCaptureStandIn implements Capture {
         }
       }
     }
-    const store = await this.systems.context.store;
     const recorded: MediaFile[] = [];
-    for (const file of files) {
-      const location = await keepPickedFile(store, file);
-      const entry = this.systems.entryFor({ ...location, kind: 'file' });
-      recorded.push({
-        name: entry.name,
-        fullPath: entry.nativeURL,
-        localURL: entry.toInternalURL(),
-        type: typeByName(entry.name) || file.type,
-        lastModifiedDate: Date.now(),
-        size: file.blob.size,
-      });
-    }
+    for (const file of files) recorded.push(await this.keep(file, captureLocation(platform, file)));
     return recorded;
+  }
+
+  /**
+   * The record of a recorded clip. Android gives its file:// address as `fullPath` (Capture.java,
+   * createMediaFile), iOS the bare path of the file (CDVCapture.m, getMediaDictionaryFromPath).
+   */
+  async keep(file: PickedFile, at: FileLocation): Promise<MediaFile> {
+    const location = await keepPickedFile(await this.systems.context.store, file, at);
+    const entry = this.systems.entryFor({ ...location, kind: 'file' });
+    const fullPath =
+      this.systems.context.addresses.platform === 'ios'
+        ? decodeURIComponent(new URL(entry.nativeURL).pathname)
+        : entry.nativeURL;
+    return {
+      name: entry.name,
+      fullPath,
+      localURL: entry.toInternalURL(),
+      type: typeByName(entry.name) || file.type,
+      lastModifiedDate: Date.now(),
+      size: file.blob.size,
+    };
   }
 }

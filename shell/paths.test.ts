@@ -86,3 +86,86 @@ describe('AddressBook', () => {
     expect(book.locate(address)).toEqual(expected);
   });
 });
+
+describe('AddressBook on a device platform', () => {
+  const android = new AddressBook('http://127.0.0.1:5180/', 'android');
+  const ios = new AddressBook('http://127.0.0.1:5180/', 'ios');
+  const copy = { fs: 'persistent' as const, path: '/.quorrel-uploads/a b.jpg' };
+  const container = '/var/mobile/Containers/Data/Application/5E1F0C2A-7B7D-4C1E-9E55-3A1D2C4B6F70';
+
+  it('writes the Android and iOS forms of a file', () => {
+    expect([
+      android.webUrl(copy, false),
+      android.internalUrl(copy, false),
+      android.nativeUrl(copy, false),
+    ]).toEqual([
+      'http://127.0.0.1:5180/__cdvfile_persistent__/.quorrel-uploads/a%20b.jpg',
+      'http://127.0.0.1:5180/__cdvfile_persistent__/.quorrel-uploads/a%20b.jpg',
+      'file:///data/user/0/com.tallowby.mobile/files/files/.quorrel-uploads/a%20b.jpg',
+    ]);
+    expect([ios.webUrl(copy, false), ios.internalUrl(copy, false), ios.nativeUrl(copy, false)]).toEqual([
+      `http://127.0.0.1:5180/_app_file_${container}/Library/files/.quorrel-uploads/a%20b.jpg`,
+      'cdvfile://localhost/persistent/.quorrel-uploads/a%20b.jpg',
+      `file://${container}/Library/files/.quorrel-uploads/a%20b.jpg`,
+    ]);
+  });
+
+  const found = { fs: 'persistent', path: '/a.jpg' };
+  it.each([
+    ['android', 'the web view form', 'http://127.0.0.1:5180/__cdvfile_persistent__/a.jpg', found, null],
+    ['android', 'a file address', 'file:///data/user/0/com.tallowby.mobile/files/files/a.jpg', found, found],
+    [
+      'android',
+      'a re-encoded pick',
+      'file:///data/user/0/com.tallowby.mobile/cache/p.jpg?1700000000',
+      { fs: 'temporary', path: '/p.jpg' },
+      { fs: 'temporary', path: '/p.jpg' },
+    ],
+    [
+      'android',
+      'a library address',
+      'content://media/external/video/media/12',
+      { fs: 'content', path: '/media/external/video/media/12' },
+      { fs: 'content', path: '/media/external/video/media/12' },
+    ],
+    ['android', 'a cdvfile address', 'cdvfile://localhost/persistent/a.jpg', null, null],
+    ['android', 'the browser form', 'http://127.0.0.1:5180/__device/persistent/a.jpg', null, null],
+    [
+      'android',
+      'an address with a second colon',
+      'file:///data/user/0/com.tallowby.mobile/files/files/a:b.jpg',
+      null,
+      { fs: 'persistent', path: '/a:b.jpg' },
+    ],
+    [
+      'ios',
+      'the web view form',
+      `http://127.0.0.1:5180/_app_file_${container}/Library/files/a.jpg`,
+      null,
+      null,
+    ],
+    ['ios', 'a file address', `file://${container}/Library/files/a.jpg`, found, found],
+    ['ios', 'a cdvfile address', 'cdvfile://localhost/persistent/a.jpg', found, found],
+    ['ios', 'a bare path', `${container}/Library/files/a.jpg`, null, found],
+    ['ios', 'a file of another folder', `file://${container}/Documents/a.jpg`, null, null],
+  ])(
+    'on %s %s is resolved by the file plugin and read natively as %j / %j',
+    (platform, _name, address, resolved, native) => {
+      const book = platform === 'android' ? android : ios;
+      expect([book.locate(address), book.nativeLocate(address)]).toEqual([resolved, native]);
+    },
+  );
+
+  it('serves every platform’s web form from the worker, and knows its origin is no server for native code', () => {
+    expect(android.served(`http://127.0.0.1:5180/_app_file_${container}/Library/files/a.jpg`)).toEqual(found);
+    expect(ios.served('http://127.0.0.1:5180/__cdvfile_persistent__/a.jpg')).toEqual(found);
+    expect(ios.served('http://127.0.0.1:5180/index.html')).toBeNull();
+    expect(android.unreachableNatively(new URL('http://127.0.0.1:5180/__cdvfile_persistent__/a.jpg'))).toBe(
+      true,
+    );
+    expect(android.unreachableNatively(new URL('http://127.0.0.1:5181/api/file'))).toBe(false);
+    expect(
+      new AddressBook('http://127.0.0.1:5180/').unreachableNatively(new URL('http://127.0.0.1:5180/a')),
+    ).toBe(false);
+  });
+});

@@ -4,7 +4,7 @@
 
 import { describeEntry, type FileStore } from './file-store';
 import { typeByName } from './mime-types';
-import { NAME_LIMIT_BYTES, type FileLocation } from './paths';
+import { NAME_LIMIT_BYTES, parentPath, type FileLocation } from './paths';
 
 export interface ScriptedPick {
   /** The chosen file's name; "capture" with an extension for its type when not given. */
@@ -140,20 +140,22 @@ export class MediaPicker {
   }
 }
 
-/** Writes a picked file into the temporary file system and gives its location. */
+/** Writes a picked file at `location`, with whatever folders lead to it, and gives the location back. */
 export async function keepPickedFile(
   store: FileStore,
   file: PickedFile,
-  now = Date.now(),
-): Promise<FileLocation> {
-  const folder: FileLocation = { fs: 'temporary', path: CAPTURE_FOLDER };
-  const location: FileLocation = {
+  location: FileLocation = {
     fs: 'temporary',
-    path: `${CAPTURE_FOLDER}/${storedName(file.name, file.type, now)}`,
-  };
+    path: `${CAPTURE_FOLDER}/${storedName(file.name, file.type, Date.now())}`,
+  },
+): Promise<FileLocation> {
   return store.serially(async () => {
     const written = [describeEntry(location, 'file', file.blob, file.type)];
-    if (!(await store.get(folder))) written.unshift(describeEntry(folder, 'directory'));
+    for (let folder = parentPath(location.path); folder !== '/'; folder = parentPath(folder)) {
+      const at: FileLocation = { fs: location.fs, path: folder };
+      if (await store.get(at)) break;
+      written.unshift(describeEntry(at, 'directory'));
+    }
     await store.change(written);
     return location;
   });

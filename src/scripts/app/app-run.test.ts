@@ -26,6 +26,7 @@ describe('the run block', () => {
       .value('configService', { getConfig: () => ({ tagPollInterval }) })
       .value('tagSyncService', { run })
       .value('commonI18nService', { getActiveLanguage: () => activeLanguage })
+      .value('cameraService', { finishInterruptedCapture: () => undefined })
       .run(appRun);
     angular.mock.module('appRunTest', ($provide: angular.auto.IProvideService) => {
       $provide.value('$window', Object.assign(window, { device }));

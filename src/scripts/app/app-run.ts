@@ -8,6 +8,7 @@ import type { II18nService } from '../features/i18n/i18n-service';
 import { markPageLanguage } from '../features/i18n/page-language';
 import type { ILocalStorageService } from '../features/storage/local-storage-service';
 import type { NativeWindow } from '../native/native-window';
+import type { CameraService } from '../services/camera-service';
 import type { IUserService } from '../services/iuser-service';
 import { isFirstRun } from './first-run';
 import { PageTransitions } from './page-transitions';
@@ -31,6 +32,7 @@ export class AppRun {
     'configService',
     'tagSyncService',
     'commonI18nService',
+    'cameraService',
   ];
 
   constructor(
@@ -46,12 +48,14 @@ export class AppRun {
     private readonly configService: IConfigService,
     private readonly tagSyncService: ITagSyncService,
     private readonly commonI18nService: Pick<II18nService, 'getActiveLanguage'>,
+    cameraService: Pick<CameraService, 'finishInterruptedCapture'>,
   ) {
     $rootScope.screen = screenState;
     screenState.lastPage = '';
     this.startTagSync();
     this.startAccountCheck();
     this.startConnectionMonitor();
+    cameraService.finishInterruptedCapture();
     this.fixIosRotation();
     this.markPlatform();
     this.markLanguage();

@@ -78,6 +78,8 @@ function setup(options: Options = {}) {
       setItem: (key: string, value: string) => storage.set(key, value),
     },
     alert: vi.fn(),
+    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+    clearTimeout: (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer),
     device: options.device,
     cordova: { InAppBrowser: options.inAppBrowser },
     LocalFileSystem: { PERSISTENT: 1, TEMPORARY: 0 },

@@ -2,7 +2,7 @@ import angular from 'angular';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadRootModule } from '../../../tests/setup/root-module';
 import { FIRST_RUN_ADDRESS } from './first-run';
-import { IMAGE_SOURCES, routeConfig, screenRoute } from './route-config';
+import { IMAGE_SOURCES, LINK_SOURCES, routeConfig, screenRoute } from './route-config';
 import { routeTable } from './route-table';
 
 describe('the route table', () => {
@@ -86,11 +86,22 @@ describe('the route table', () => {
     ['file:///data/a.jpg', true],
     ['data:image/png;base64,AAAA', true],
     ['https://x/a.png', true],
+    ['app://localhost/_app_file_/var/mobile/Library/files/a.jpg', true],
     ['javascript:alert(1)', false],
     ['data:text/html,<b>', false],
     ['ftp://x/a.png', false],
   ])('lets templates load the image %s: %s', (address, allowed) => {
     expect(IMAGE_SOURCES.test(address)).toBe(allowed);
+  });
+
+  it.each([
+    ['app://localhost/index.html#/post', true],
+    ['https://kestrune.example/help', true],
+    ['mailto:support@kestrune.example', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>', false],
+  ])('lets templates link to %s: %s', (address, allowed) => {
+    expect(LINK_SOURCES.test(address)).toBe(allowed);
   });
 });
 

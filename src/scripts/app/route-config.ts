@@ -36,8 +36,14 @@ const screenTemplates: Record<string, string> = {
   form: formTemplate,
 };
 
-/** Image addresses a template may load; anything else is marked unsafe. Object URLs are set by blobSrc. */
-export const IMAGE_SOURCES = /^\s*(filesystem:|file:|data:image|https?:)/;
+/**
+ * Image addresses a template may load; anything else is marked unsafe. Object URLs are set by blobSrc. "app:" is
+ * the scheme under which the iOS shell serves the app and its device files.
+ */
+export const IMAGE_SOURCES = /^\s*(filesystem:|file:|data:image|https?:|app:)/;
+
+/** Link addresses a template may hold: the framework's own list, and the app's pages under the iOS scheme. */
+export const LINK_SOURCES = /^\s*(https?|s?ftp|mailto|tel|file|app):/;
 
 /**
  * The root module's route configuration: the HTTP error interceptor, addresses "#/post/…" with nothing
@@ -53,6 +59,7 @@ export function routeConfig(
   addErrorInterceptor($httpProvider);
   $locationProvider.hashPrefix('');
   $compileProvider.imgSrcSanitizationTrustedUrlList(IMAGE_SOURCES);
+  $compileProvider.aHrefSanitizationTrustedUrlList(LINK_SOURCES);
   for (const route of routeTable) {
     $routeProvider.when(route.path, screenRoute(route, $controllerProvider));
   }

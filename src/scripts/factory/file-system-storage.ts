@@ -6,7 +6,7 @@ import { FileTransferStackError } from '../features/logging/file-transfer-stack-
 import type { ILogService } from '../features/logging/ilog-service';
 import { isSafeFileName } from '../features/storage/file-names';
 import type { DirectoryEntry, Entry, FileEntry, FileSystem, NativeFileError } from '../native/file-system';
-import { FileErrorCode, nativeErrorCode } from '../native/file-system';
+import { FileErrorCode, nativeErrorCode, resolveFileSystemUrl } from '../native/file-system';
 import type { FileDownloadOptions, FileTransferError } from '../native/file-transfer';
 import type { NativeWindow } from '../native/native-window';
 import { IdleTimer, requestTimeoutsOf, timerScheduler } from '../services/request-timeouts';
@@ -281,12 +281,7 @@ export class FileSystemStorage implements IFileSystemStorage {
           ),
         );
       };
-      const resolveUrl = this.$window.resolveLocalFileSystemURL;
-      if (!resolveUrl) {
-        fail({ code: FileErrorCode.NOT_FOUND_ERR });
-        return;
-      }
-      resolveUrl(filePath, (entry) => resolve(entry as FileEntry), fail);
+      resolveFileSystemUrl(this.$window, filePath, (entry) => resolve(entry as FileEntry), fail);
     });
   }
 

@@ -140,3 +140,36 @@ export type ResolveLocalFileSystemURL = (
   success: (entry: Entry) => void,
   failure?: FailureCallback,
 ) => void;
+
+/** The members of the page's window that resolving an address reads. */
+export interface AddressResolvingWindow {
+  resolveLocalFileSystemURL?: ResolveLocalFileSystemURL;
+  /** Set by the iOS shell when it serves the app under a scheme of the app's own ("app://localhost"). */
+  CDV_ASSETS_URL?: string;
+}
+
+/** The prefix under which the iOS shell's own scheme serves a device file: its path follows. */
+const IOS_FILE_PATH_PREFIX = '/_app_file_';
+
+/**
+ * The address in the form the file plugin resolves. Under the app's own iOS scheme an entry's `toURL` is the web
+ * view's form of the file (the scheme's address, "/_app_file_" and the file's path), which the web view loads but
+ * the file plugin refuses; that form goes back to the file's file:// address. Any other address stays as it is
+ * (Android's plugin resolves its web view form itself).
+ */
+export function resolvableAddress(win: AddressResolvingWindow, address: string): string {
+  const prefix = typeof win.CDV_ASSETS_URL === 'string' ? win.CDV_ASSETS_URL + IOS_FILE_PATH_PREFIX : null;
+  return prefix && address.startsWith(prefix + '/') ? 'file://' + address.slice(prefix.length) : address;
+}
+
+/** Resolves an address of any form the app keeps to its entry; without a file plugin, "not found". */
+export function resolveFileSystemUrl(
+  win: AddressResolvingWindow,
+  address: string,
+  success: (entry: Entry) => void,
+  failure: FailureCallback,
+): void {
+  const resolve = win.resolveLocalFileSystemURL;
+  if (!resolve) return failure({ code: FileErrorCode.NOT_FOUND_ERR });
+  resolve(resolvableAddress(win, address), success, failure);
+}

@@ -2,6 +2,7 @@ import type { Camera, CameraConstants } from './camera';
 import type { NativeNotification } from './dialogs';
 import type { RequestFileSystem, ResolveLocalFileSystemURL } from './file-system';
 import type { FileTransferConstructor, FileTransferErrorCode } from './file-transfer';
+import type { FileChooser } from './file-chooser';
 import type { InAppBrowser } from './in-app-browser';
 import type { MediaConstructor } from './media';
 import type { Capture, CaptureErrorCode } from './media-capture';
@@ -34,6 +35,8 @@ export interface NativeWindow extends Window {
   LocalFileSystem?: { PERSISTENT: number; TEMPORARY: number };
   /** The file plugin's answer whether its own ready event has already been raised. */
   isFilePluginReadyRaised?: () => boolean;
+  /** The iOS shell's own scheme and host ("app://localhost"), where it serves the app and its files. */
+  CDV_ASSETS_URL?: string;
   /** URL of the persistent file system's root directory, ending with "/"; set once before the bootstrap. */
   APPLICATION_STORAGE_PATH?: string;
   readonly navigator: NativeNavigator;
@@ -46,6 +49,8 @@ export interface NativeWindow extends Window {
   Connection?: typeof ConnectionType;
   /** Media playback; its error codes are `MediaErrorCode` of './media' (the window's own `MediaError` stays). */
   Media?: MediaConstructor;
+  /** Android's document picker, for choosing videos without reading them into memory. */
+  fileChooser?: FileChooser;
 }
 
 export function nativeWindow(): NativeWindow {

@@ -5,7 +5,9 @@ import type { CameraOptions } from '../native/camera';
 import { CameraDestinationType, CameraMediaType, CameraPictureSourceType } from '../native/camera';
 import type { CaptureVideoOptions, MediaFile } from '../native/media-capture';
 import type { NativeWindow } from '../native/native-window';
+import type { ILocalStorageService } from '../features/storage/local-storage-service';
 import type { HelperService } from './helper-service';
+import { InterruptedCapture, type PickSource } from './interrupted-capture';
 
 export type MediaType = 'photo' | 'video' | string;
 
@@ -40,11 +42,23 @@ export class CaptureOptions {
   }
 }
 
-/** Takes, records or picks a photo or video and publishes its address as the screen-wide `media_data`. */
+/**
+ * Takes, records or picks a photo or video and publishes its address as the screen-wide `media_data`, also when
+ * the result reaches a restarted app (see InterruptedCapture).
+ */
 export class CameraService {
-  static $inject = ['$rootScope', 'screenState', '$location', '$window', 'configService', 'helperService'];
+  static $inject = [
+    '$rootScope',
+    'screenState',
+    '$location',
+    '$window',
+    'configService',
+    'helperService',
+    'localStorageService',
+  ];
 
   readonly captureOptions: CaptureOptions;
+  private readonly interrupted: InterruptedCapture;
 
   constructor(
     private readonly $rootScope: angular.IRootScopeService,
@@ -53,8 +67,10 @@ export class CameraService {
     private readonly $window: NativeWindow,
     configService: IConfigService,
     private readonly helperService: Pick<HelperService, 'addProtocolToURL'>,
+    localStorageService: ILocalStorageService,
   ) {
     this.captureOptions = new CaptureOptions(configService.getConfig().videoMaxRecordDuration);
+    this.interrupted = new InterruptedCapture(localStorageService);
   }
 
   captureMedia(mediaType: MediaType, isNew?: boolean): void {
@@ -63,31 +79,53 @@ export class CameraService {
     if (mediaType === 'photo') {
       const camera = this.$window.navigator.camera;
       if (!camera) return failure();
+      this.remember('camera', mediaType, isNew);
       camera.getPicture(success, failure, this.captureOptions.capture(mediaType) as CameraOptions);
     } else {
       const capture = this.$window.navigator.device?.capture;
       if (!capture) return failure();
+      this.remember('capture', mediaType, isNew);
       capture.captureVideo(success, failure, this.captureOptions.capture(mediaType) as CaptureVideoOptions);
     }
   }
 
   chooseMedia(mediaType: MediaType, isNew?: boolean): void {
+    const success = (result: string) => this.captureSuccess(result, mediaType, isNew);
+    const failure = () => this.captureError();
+    const chooser = this.$window.fileChooser;
+    // Android's camera plugin reads a chosen file whole into memory before it answers (CameraLauncher.java,
+    // processResultFromGallery), which a long clip does not survive; the document picker hands over its
+    // address without reading it.
+    if (mediaType !== 'photo' && chooser && this.$window.device?.platform?.toLowerCase() === 'android') {
+      this.remember('chooser', mediaType, isNew);
+      chooser.open({ mime: 'video/*' }, success, failure);
+      return;
+    }
     const camera = this.$window.navigator.camera;
-    if (!camera) return this.captureError();
-    camera.getPicture(
-      (result) => this.captureSuccess(result, mediaType, isNew),
-      () => this.captureError(),
-      this.captureOptions.choose(mediaType),
-    );
+    if (!camera) return failure();
+    this.remember('camera', mediaType, isNew);
+    camera.getPicture(success, failure, this.captureOptions.choose(mediaType));
+  }
+
+  /** Listens for a capture that Android finished after it had ended the app; the run block calls it once. */
+  finishInterruptedCapture(): void {
+    this.interrupted.listen(this.$window.document, (result, pick) => {
+      if (pick.returnTo === '/file/' + pick.mediaType) {
+        this.captureSuccess(result, pick.mediaType, true);
+        return;
+      }
+      const address = this.publishedAddress(result);
+      if (address) this.$rootScope.$evalAsync(() => this.replaceOnScreen(pick.returnTo, address));
+    });
   }
 
   captureSuccess(media_data: string | MediaFile[], mediaType: MediaType, isNew?: boolean): void {
-    const address = Array.isArray(media_data) ? media_data[0]?.fullPath : media_data;
-    if (typeof address !== 'string' || address === '') {
+    this.interrupted.forget();
+    const published = this.publishedAddress(media_data);
+    if (!published) {
       // A capture that delivered no file is treated as cancelled rather than published as "file://".
       return this.captureError();
     }
-    const published = this.helperService.addProtocolToURL(address);
     // Native callbacks arrive outside the digest; bound views must see the new address.
     this.$rootScope.$evalAsync(() => {
       this.screenState.media_data = published;
@@ -98,6 +136,39 @@ export class CameraService {
   }
 
   captureError(): void {
+    this.interrupted.forget();
     console.log('fail');
+  }
+
+  private remember(source: PickSource, mediaType: MediaType, isNew?: boolean): void {
+    this.interrupted.remember({
+      source,
+      mediaType,
+      returnTo: isNew ? '/file/' + mediaType : this.$location.path(),
+    });
+  }
+
+  private publishedAddress(result: string | MediaFile[]): string | null {
+    const address = Array.isArray(result) ? result[0]?.fullPath : result;
+    return typeof address === 'string' && address !== ''
+      ? this.helperService.addProtocolToURL(address)
+      : null;
+  }
+
+  /**
+   * A replacement for the file of a stored asset: that asset's screen opens first and shows its stored file; the
+   * new file then replaces it as a replacement made on the screen does.
+   */
+  private replaceOnScreen(path: string, address: string): void {
+    this.$location.path(path);
+    const stop = this.$rootScope.$watch(
+      () => this.screenState.media_data,
+      (shown) => {
+        if (this.$location.path() !== path) return stop();
+        if (typeof shown !== 'string' || shown === '' || shown === address) return;
+        stop();
+        this.screenState.media_data = address;
+      },
+    );
   }
 }

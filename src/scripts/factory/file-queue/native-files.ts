@@ -1,6 +1,11 @@
 import type { IPromise, IQService } from 'angular';
 import type { DirectoryEntry, DirectoryReader, Entry, FileEntry } from '../../native/file-system';
-import { FileErrorCode, LocalFileSystemType, nativeErrorCode } from '../../native/file-system';
+import {
+  FileErrorCode,
+  LocalFileSystemType,
+  nativeErrorCode,
+  resolveFileSystemUrl,
+} from '../../native/file-system';
 import type {
   FileTransferError,
   FileTransferProgressEvent,
@@ -27,11 +32,9 @@ export class NativeFiles {
   /** The file entry at `url`; rejects with the native failure (a record with `code`). */
   resolveFile(url: string): IPromise<FileEntry> {
     return this.$q((resolve, reject) => {
-      const resolveUrl = this.$window.resolveLocalFileSystemURL;
-      if (!resolveUrl || typeof url !== 'string' || url === '') {
-        return reject({ code: FileErrorCode.NOT_FOUND_ERR });
-      }
-      resolveUrl(
+      if (typeof url !== 'string' || url === '') return reject({ code: FileErrorCode.NOT_FOUND_ERR });
+      resolveFileSystemUrl(
+        this.$window,
         url,
         (entry) =>
           entry.isFile ? resolve(entry as FileEntry) : reject({ code: FileErrorCode.TYPE_MISMATCH_ERR }),

@@ -3,7 +3,12 @@ import type { IConfigService } from '../core/config/config-service';
 import { FileError } from '../logging/file-error';
 import type { ILogService } from '../logging/ilog-service';
 import type { DirectoryEntry, Entry, FileEntry, FileSystem } from '../../native/file-system';
-import { FileErrorCode, LocalFileSystemType, nativeErrorCode } from '../../native/file-system';
+import {
+  FileErrorCode,
+  LocalFileSystemType,
+  nativeErrorCode,
+  resolveFileSystemUrl,
+} from '../../native/file-system';
 import type { NativeWindow } from '../../native/native-window';
 import { byteLength, isSafeFileName, NAME_LIMIT_BYTES } from './file-names';
 
@@ -117,9 +122,8 @@ export class FileCopyService {
 
   resolveFileEntry(path: string): angular.IPromise<FileEntry> {
     return this.$q((resolve, reject) => {
-      const resolveUrl = this.$window.resolveLocalFileSystemURL;
-      if (!resolveUrl) return reject({ code: FileErrorCode.NOT_FOUND_ERR });
-      resolveUrl(
+      resolveFileSystemUrl(
+        this.$window,
         path,
         (entry) =>
           entry.isFile ? resolve(entry as FileEntry) : reject({ code: FileErrorCode.TYPE_MISMATCH_ERR }),
