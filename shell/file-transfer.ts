@@ -227,7 +227,13 @@ export class FileTransferStandIn implements FileTransfer {
       return bytes;
     }
     const location = this.systems.context.addresses.nativeLocate(address);
-    if (!location) throw new TransferFailure(FileTransferErrorCode.FILE_NOT_FOUND_ERR);
+    // A device looks for any other address as a file and finds none (FileTransfer.java, CDVFileTransfer.m).
+    if (!location)
+      throw new TransferFailure(
+        this.systems.context.addresses.platform === 'browser'
+          ? FileTransferErrorCode.INVALID_URL_ERR
+          : FileTransferErrorCode.FILE_NOT_FOUND_ERR,
+      );
     const stored = await (await this.systems.context.store).get(location);
     if (!stored || stored.kind !== 'file')
       throw new TransferFailure(FileTransferErrorCode.FILE_NOT_FOUND_ERR);
