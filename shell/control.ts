@@ -11,7 +11,7 @@ import type { TransferRecord } from './file-transfer';
 import type { BrowserWindowRecord } from './browser-page';
 import type { InAppBrowserStandIn } from './in-app-browser';
 import type { LifecycleEvent, Lifecycle } from './lifecycle';
-import type { PlaybackRecord } from './media';
+import type { PlaybackRecord } from './video-player';
 import { isConnectionType, type NetworkInformation } from './network-information';
 import type { MediaPicker, ScriptedPick } from './picker';
 import type { OrientationState } from './screen-orientation';

@@ -28,7 +28,7 @@ import { FileSystems } from './file-system';
 import { FileTransferStandIn, type TransferRecord } from './file-transfer';
 import { InAppBrowserStandIn } from './in-app-browser';
 import { Lifecycle } from './lifecycle';
-import { createMediaClass, type PlaybackRecord } from './media';
+import { VideoPlayerStandIn } from './video-player';
 import { MediaCaptureStandIn } from './media-capture';
 import { FileChooserStandIn } from './file-chooser';
 import { isConnectionType, NetworkInformation } from './network-information';
@@ -142,8 +142,8 @@ function install(win: StandInWindow, doc: Document): void {
   const orientation: OrientationState = { locked: false, lockedTo: null, history: [] };
   installOrientationLock(win.screen, orientation);
 
-  const played: PlaybackRecord[] = [];
-  define(win, 'Media', createMediaClass(doc, addresses, played));
+  const player = new VideoPlayerStandIn(doc, addresses, lifecycle);
+  define(win, 'plugins', { streamingMedia: player });
 
   lifecycle.followVisibility();
   const ready = Promise.all([
@@ -182,7 +182,7 @@ function install(win: StandInWindow, doc: Document): void {
       dialogs,
       browser,
       orientation,
-      played,
+      played: player.played,
       transfers,
       faults,
     }),

@@ -11,7 +11,6 @@ import {
 import { FileErrorCode, LocalFileSystemType } from '../src/scripts/native/file-system';
 import { FileTransferErrorCode } from '../src/scripts/native/file-transfer';
 import { CaptureErrorCode } from '../src/scripts/native/media-capture';
-import { MediaErrorCode, MediaStatus } from '../src/scripts/native/media';
 import { ConnectionType } from '../src/scripts/native/network-information';
 import { PluginFileError, createPluginFileReader } from './file-plugin-classes';
 
@@ -81,18 +80,37 @@ describe("stand-in constants equal the plugin packages' own", () => {
       CameraMediaType,
       literal('cordova-plugin-camera/www/CameraConstants.js', 'MediaType'),
     ],
-    ['media errors', MediaErrorCode, assigned('cordova-plugin-media/www/MediaError.js', '_MediaError')],
-    [
-      'media states',
-      MediaStatus,
-      assigned(
-        'cordova-plugin-media/www/Media.js',
-        'Media',
-        '(?:MEDIA_NONE|MEDIA_STARTING|MEDIA_RUNNING|MEDIA_PAUSED|MEDIA_STOPPED)',
-      ),
-    ],
   ])('%s', (_name, ours, plugin) => {
     expect(Object.keys(plugin).length).toBeGreaterThan(1);
     expect({ ...ours }).toEqual(plugin);
+  });
+});
+
+describe('the call shapes the stand-in offers', () => {
+  it.each([
+    // The player is window.plugins.streamingMedia, called with the address and one options record.
+    [
+      'cordova-plugin-streaming-media/www/StreamingMedia.js',
+      [
+        'window.plugins.streamingMedia',
+        '"playVideo", [url, options]',
+        'options.successCallback',
+        'options.errorCallback',
+      ],
+    ],
+    // The document picker is window.fileChooser, called with a filter record, success and failure.
+    [
+      'cordova-plugin-filechooser/www/fileChooser.js',
+      ['open: function (filter, success, failure)', '"FileChooser", "open", [ filter ]'],
+    ],
+    ['cordova-plugin-filechooser/plugin.xml', ['<clobbers target="fileChooser" />']],
+    // Media capture's results after a restart come as these two document events.
+    [
+      'cordova-plugin-media-capture/www/android/init.js',
+      ["'pendingcaptureresult'", "'pendingcaptureerror'", "pluginServiceName === 'Capture'"],
+    ],
+  ])('%s', (file, texts) => {
+    const text = source(file);
+    for (const expected of texts) expect(text).toContain(expected);
   });
 });

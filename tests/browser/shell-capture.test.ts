@@ -156,15 +156,8 @@ describe('media capture stand-in', () => {
         '.quorrel-uploads/item-3-clip.webm',
         new Blob([bytes], { type: 'video/webm' }),
       );
-      const statuses: number[] = [];
-      win.__ended = false;
-      const media = new win.Media(
-        entry.nativeURL,
-        () => (win.__ended = true),
-        () => statuses.push(-1),
-        (status: number) => statuses.push(status),
-      );
-      media.play();
+      win.__ended = 0;
+      win.plugins.streamingMedia.playVideo(entry.nativeURL, { successCallback: () => (win.__ended += 1) });
       const video = document.querySelector('[aria-label="Video player"] video') as HTMLVideoElement;
       await new Promise((resolve) =>
         video.readyState >= 1
@@ -176,15 +169,11 @@ describe('media capture stand-in', () => {
       return {
         src: video.currentSrc,
         webUrl: entry.url,
-        statuses,
         ended: win.__ended,
         played: win.__shell.media.played.map((record: any) => record.state),
       };
     }, clip);
-    expect(outcome.src).toBe(outcome.webUrl);
-    expect(outcome.statuses[0]).toBe(1);
-    expect(outcome.ended).toBe(false);
-    expect(outcome.played).toEqual(['playing']);
+    expect(outcome).toMatchObject({ src: outcome.webUrl, ended: 0, played: ['playing'] });
     await session.page
       .getByRole('dialog', { name: 'Video player' })
       .getByRole('button', { name: 'Close' })
@@ -194,22 +183,11 @@ describe('media capture stand-in', () => {
       played: (window as any).__shell.media.played.map((record: any) => record.state),
       players: document.querySelectorAll('[aria-label="Video player"]').length,
     }));
-    expect(after).toEqual({ ended: true, played: ['stopped'], players: 0 });
+    // A closed player reports nothing on the browser platform, as on iOS.
+    expect(after).toEqual({ ended: 0, played: ['closed'], players: 0 });
   });
 
-  it('reports a video that is not there through the failure callback with a media error code', async () => {
-    const error = await session.page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const win = window as any;
-          new win.Media(
-            win.APPLICATION_STORAGE_PATH + '.quorrel-uploads/gone.mp4',
-            () => resolve('ended'),
-            resolve,
-          ).play();
-        }),
-    );
-    expect(error).toMatchObject({ code: 4 });
-    expect(await session.page.locator('[aria-label="Video player"]').count()).toBe(0);
+  it('offers no sound-only media playback, which a device build no longer has', async () => {
+    expect(await session.page.evaluate(() => typeof (window as any).Media)).toBe('undefined');
   });
 });

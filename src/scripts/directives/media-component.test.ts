@@ -9,8 +9,17 @@ describe('mediaComponent', () => {
   let screenState: ScreenState;
   let camera: Record<'captureMedia' | 'chooseMedia', ReturnType<typeof vi.fn>>;
   let logService: { exception: ReturnType<typeof vi.fn> };
-  let players: { src: string; fail?: (e: unknown) => void; play: ReturnType<typeof vi.fn> }[];
-  let nativeWindow: { Media?: unknown; document: Document };
+  let players: { url: string; options: { errorCallback?: (e: unknown) => void } }[];
+  let nativeWindow: {
+    plugins?: unknown;
+    document: Document;
+    resolveLocalFileSystemURL?: (
+      url: string,
+      ok: (entry: unknown) => void,
+      fail: (e: unknown) => void,
+    ) => void;
+    CDV_ASSETS_URL?: string;
+  };
 
   beforeEach(() => {
     screenState = new ScreenState();
@@ -19,12 +28,17 @@ describe('mediaComponent', () => {
     players = [];
     nativeWindow = {
       document,
-      Media: class {
-        play = vi.fn();
-        release = vi.fn();
-        constructor(src: string, _ok?: unknown, fail?: (e: unknown) => void) {
-          players.push({ src, fail, play: this.play });
-        }
+      plugins: {
+        streamingMedia: {
+          playVideo: (url: string, options: { errorCallback?: (e: unknown) => void }) =>
+            players.push({ url, options }),
+        },
+      },
+      // The file system gives each file two addresses: the web view's own and the native one.
+      resolveLocalFileSystemURL: (url, ok, fail) => {
+        const path = /(?:_app_file_|file:\/\/)(\/.*)$/.exec(url)?.[1];
+        if (!path || url.startsWith('app:')) return fail({ code: 5 });
+        ok({ isFile: true, nativeURL: 'file://' + path, toURL: () => 'app://localhost/_app_file_' + path });
       },
     };
     angular
@@ -89,17 +103,40 @@ describe('mediaComponent', () => {
     expect(render('photo', true).button('replace')).toBeNull();
   });
 
-  it('plays a video in the native player and logs a player that cannot start', () => {
+  it('plays a video in the native player by its native address and logs a player that cannot start', () => {
     const { tap, button } = render('video');
     expect(button('play')!.getAttribute('aria-label')).toBe('play_video:');
     tap('play');
-    expect(players).toHaveLength(1);
-    expect(players[0].src).toBe('file:///tmp/captures/clip.webm');
-    expect(players[0].play).toHaveBeenCalled();
-    players[0].fail!({ code: 4, message: 'unsupported' });
+    expect(players.map((player) => player.url)).toEqual(['file:///tmp/captures/clip.webm']);
+    players[0].options.errorCallback!('MediaPlayer Error: Unknown (1) -1004');
     expect(logService.exception.mock.lastCall).toEqual([
-      new Error('Failed to launch native video player! Error: {"code":4,"message":"unsupported"}'),
+      new Error('Failed to launch native video player! Error: MediaPlayer Error: Unknown (1) -1004'),
       { file: 'file:///tmp/captures/clip.webm' },
     ]);
+  });
+
+  it('hands the player the native address of a file the screen knows by the web view form', () => {
+    nativeWindow.CDV_ASSETS_URL = 'app://localhost';
+    const { tap } = render('video');
+    screenState.media_data = 'app://localhost/_app_file_/var/mobile/Library/files/.quorrel-uploads/a.MOV';
+    $rootScope.$digest();
+    tap('play');
+    expect(players.map((player) => player.url)).toEqual([
+      'file:///var/mobile/Library/files/.quorrel-uploads/a.MOV',
+    ]);
+  });
+
+  it.each([
+    ['without a player', () => delete nativeWindow.plugins, 'no video player'],
+    ['for a file that does not resolve', () => (screenState.media_data = 'cdvfile://gone'), '{"code":5}'],
+  ])('logs why the player could not start %s', (_what, arrange, reason) => {
+    const { tap } = render('video');
+    arrange();
+    $rootScope.$digest();
+    tap('play');
+    expect(players).toEqual([]);
+    expect(logService.exception.mock.lastCall?.[0]).toEqual(
+      new Error('Failed to launch native video player! Error: ' + reason),
+    );
   });
 });

@@ -5,7 +5,7 @@ import type { IIcon } from '../features/core/components/icon/icon';
 import type { ScreenState } from '../features/core/screen/screen-state';
 import type { II18nService } from '../features/i18n/i18n-service';
 import type { ILogService } from '../features/logging/ilog-service';
-import type { MediaPlayback, MediaPlaybackError } from '../native/media';
+import { resolveFileSystemUrl, type FileEntry } from '../native/file-system';
 import type { NativeWindow } from '../native/native-window';
 import type { CameraService } from '../services/camera-service';
 
@@ -31,8 +31,6 @@ export interface MediaScope extends angular.IScope {
  */
 export class MediaComponentController {
   static $inject = ['$scope', '$window', 'screenState', 'cameraService', 'commonI18nService', 'logService'];
-
-  private player: MediaPlayback | null = null;
 
   constructor(
     private readonly $scope: MediaScope,
@@ -65,11 +63,7 @@ export class MediaComponentController {
         if (value !== previous) $scope.showMedia = true;
       },
     );
-    $scope.$on('$destroy', () => {
-      unwatch();
-      this.player?.release();
-      this.player = null;
-    });
+    $scope.$on('$destroy', () => unwatch());
   }
 
   private source(): string {
@@ -77,7 +71,11 @@ export class MediaComponentController {
     return typeof value === 'string' ? value : '';
   }
 
-  /** Hands the video to the platform's own player; a player that cannot start is logged, not shown. */
+  /**
+   * Hands the video to the platform's own player, by the file's native address: the player opens file:// and
+   * content:// addresses, not the web view's own form of a device file. A player that cannot start is logged,
+   * not shown.
+   */
   private playVideo(): void {
     const file = this.source();
     const failed = (error: unknown) =>
@@ -87,15 +85,24 @@ export class MediaComponentController {
           file,
         },
       );
-    const Media = this.$window.Media;
-    if (!Media) return failed('no media player');
-    try {
-      this.player?.release();
-      this.player = new Media(file, undefined, (error: MediaPlaybackError) => failed(error));
-      this.player.play();
-    } catch (error) {
-      failed(error);
-    }
+    const player = this.$window.plugins?.streamingMedia;
+    if (!player) return failed('no video player');
+    resolveFileSystemUrl(
+      this.$window,
+      file,
+      (entry) => {
+        try {
+          player.playVideo((entry as FileEntry).nativeURL, {
+            shouldAutoClose: true,
+            controls: true,
+            errorCallback: failed,
+          });
+        } catch (error) {
+          failed(error);
+        }
+      },
+      failed,
+    );
   }
 }
 

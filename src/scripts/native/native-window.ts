@@ -4,10 +4,10 @@ import type { RequestFileSystem, ResolveLocalFileSystemURL } from './file-system
 import type { FileTransferConstructor, FileTransferErrorCode } from './file-transfer';
 import type { FileChooser } from './file-chooser';
 import type { InAppBrowser } from './in-app-browser';
-import type { MediaConstructor } from './media';
 import type { Capture, CaptureErrorCode } from './media-capture';
 import type { ConnectionType, NetworkConnection } from './network-information';
 import type { ScreenOrientationLock } from './screen-orientation';
+import type { StreamingMedia } from './streaming-media';
 
 export interface DeviceInfo {
   platform: string;
@@ -47,8 +47,8 @@ export interface NativeWindow extends Window {
   Camera?: CameraConstants;
   CaptureError?: typeof CaptureErrorCode;
   Connection?: typeof ConnectionType;
-  /** Media playback; its error codes are `MediaErrorCode` of './media' (the window's own `MediaError` stays). */
-  Media?: MediaConstructor;
+  /** Members that plugins add under `window.plugins`: the native video player. */
+  plugins?: { streamingMedia?: StreamingMedia };
   /** Android's document picker, for choosing videos without reading them into memory. */
   fileChooser?: FileChooser;
 }
