@@ -18,6 +18,8 @@ export interface ScriptedPick {
   cancel?: boolean;
   /** The picker failed with this message. */
   error?: string;
+  /** The picker stays open and never answers, as when the system ends the app behind the camera. */
+  hold?: boolean;
 }
 
 export interface PickedFile {
@@ -97,6 +99,10 @@ export class MediaPicker {
 
   async pick(request: PickRequest): Promise<PickOutcome> {
     const script = this.scripted.shift();
+    if (script?.hold) {
+      this.busy = true;
+      return new Promise<PickOutcome>(() => undefined);
+    }
     if (script) return scriptedOutcome(script);
     this.busy = true;
     try {
