@@ -37,7 +37,9 @@ describe('NotificationService', () => {
     dialogs = fakeDialogs();
     popped = [];
     const win = { navigator: { notification: dialogs.notification } } as unknown as NativeWindow;
-    service = new NotificationService($rootScope, { popUp: (t: IToast) => popped.push(t) } as never, win);
+    service = new NotificationService($rootScope, { popUp: (t: IToast) => popped.push(t) } as never, win, {
+      getString: (key: string) => (key === 'ok' ? 'Iawn' : key),
+    });
   });
 
   it('opens an alert with message, title and button, and runs its action in a digest when it closes', () => {
@@ -121,7 +123,9 @@ describe('NotificationService', () => {
     ]);
     const scope = injector.get<angular.IRootScopeService>('$rootScope');
     const win = { navigator: { notification: dialogs.notification } } as unknown as NativeWindow;
-    const local = new NotificationService(scope, { popUp: vi.fn() } as never, win);
+    const local = new NotificationService(scope, { popUp: vi.fn() } as never, win, {
+      getString: (key) => key,
+    });
     const later = vi.fn();
     local.alert('m', 't', 'OK', () => {
       scope.$evalAsync(later);
@@ -140,5 +144,13 @@ describe('NotificationService', () => {
     service.toast('Hi', duration);
     expect(popped).toEqual([expected]);
     expect('duration' in popped[0]).toBe(duration !== undefined);
+  });
+
+  it.each([
+    ['no button text', undefined],
+    ['an empty button text', ''],
+  ])('labels the button of an alert with %s in the active language', (_what, buttonText) => {
+    service.alert('Sorry', 'Oops', buttonText);
+    expect(dialogs.shown[0].labels).toBe('Iawn');
   });
 });

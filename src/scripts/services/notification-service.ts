@@ -1,20 +1,24 @@
 import type angular from 'angular';
 import type { IToaster } from '../features/core/toasts/itoast';
+import type { II18nService } from '../features/i18n/i18n-service';
 import type { NativeWindow } from '../native/native-window';
 import type { IConfirmButton, IDismissal, INotificationService } from './inotification-service';
 
 /** Alerts and confirmations through the shell's native dialogs, and toasts through the toaster. */
 export class NotificationService implements INotificationService {
-  static $inject = ['$rootScope', 'toaster', '$window'];
+  static $inject = ['$rootScope', 'toaster', '$window', 'commonI18nService'];
 
   constructor(
     private readonly $rootScope: angular.IRootScopeService,
     private readonly toaster: IToaster,
     private readonly $window: NativeWindow,
+    private readonly commonI18nService: Pick<II18nService, 'getString'>,
   ) {}
 
+  /** Without a button text the native dialog would label its button in English ("OK"), whatever the language. */
   alert(message: string, title: string, buttonText?: string, buttonAction?: () => void): void {
-    this.dialogs().alert(message, () => this.runInDigest(buttonAction), title, buttonText);
+    const label = buttonText || this.commonI18nService.getString('ok');
+    this.dialogs().alert(message, () => this.runInDigest(buttonAction), title, label);
   }
 
   confirm(
