@@ -314,6 +314,50 @@ describe('the app on Android', () => {
     expect(await s.page.evaluate(() => localStorage.getItem('quorrel-pending-capture'))).toBeNull();
   });
 
+  it('finishes the replacement of a stored video recorded while the app was gone, on that video’s screen', async () => {
+    const s = await startAs('Android');
+    const first = await recordClip(s.page, 300);
+    await s.page.evaluate((clip) => {
+      const win = window as any;
+      win.__shell.capture.script({ name: 'first.webm', type: 'video/webm', base64: clip });
+      win.angular.element(document).injector().get('cameraService').captureMedia('video', true);
+    }, first);
+    await s.page.getByRole('button', { name: 'Play video' }).waitFor();
+    await s.page.getByRole('button', { name: 'Save to device' }).click();
+    await s.page.waitForFunction(
+      () => JSON.parse(localStorage.getItem('quorrelqueue-file-queue') ?? '[]').length === 1,
+    );
+    const [stored] = JSON.parse(
+      (await s.page.evaluate(() => localStorage.getItem('quorrelqueue-file-queue')))!,
+    );
+
+    await s.page.evaluate((id) => (location.hash = `#/file/video/${id}`), stored.id);
+    await s.page.getByRole('button', { name: 'Replace video' }).click();
+    await s.page.evaluate(() => (window as any).__shell.capture.script({ hold: true }));
+    await s.page.getByRole('button', { name: 'Take a video' }).click();
+    const second = await recordClip(s.page, 400);
+    await s.context.addInitScript((clip: string) => {
+      (window as any).__shellPreset.pendingResult = {
+        service: 'Capture',
+        pick: { name: 'second.webm', type: 'video/webm', base64: clip },
+      };
+    }, second);
+    await s.page.reload();
+    await waitForBoot(s.page);
+    await s.page.getByRole('button', { name: 'Play video' }).waitFor();
+    expect(await s.page.evaluate(() => location.hash)).toBe(`#/file/video/${stored.id}`);
+    await s.page.getByRole('button', { name: 'Save to device' }).click();
+    await s.page.waitForFunction(
+      (fileName) =>
+        JSON.parse(localStorage.getItem('quorrelqueue-file-queue') ?? '[]')[0].object.fileName !== fileName,
+      stored.object.fileName,
+    );
+    const [replaced] = JSON.parse(
+      (await s.page.evaluate(() => localStorage.getItem('quorrelqueue-file-queue')))!,
+    );
+    expect([replaced.id, replaced.object.fileSize]).toEqual([stored.id, atob(second).length]);
+  });
+
   it('chooses a long video through the document picker, which reads nothing, plays it and keeps a copy', async () => {
     const s = await startAs('Android', {
       device: { platform: 'Android', model: 'Phone', version: '14', heapBytes: 1000 },
