@@ -1,7 +1,16 @@
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['www/**', 'www-*/**', 'node_modules/**', 'coverage/**', 'simulator-data/**', 'device-project/**'] },
+  {
+    ignores: [
+      'www/**',
+      'www-*/**',
+      'node_modules/**',
+      'coverage/**',
+      'simulator-data/**',
+      'device-project/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     rules: {
