@@ -360,7 +360,16 @@ describe('file screen in the app', () => {
     const played = await page.evaluate(() =>
       (window as any).__shell.media.played.map((record: any) => ({ state: record.state, src: record.src })),
     );
-    expect(played).toEqual([{ state: 'playing', src: expect.stringMatching(/captures\/.*clip\.webm$/) }]);
-    await page.getByRole('dialog', { name: 'Video player' }).getByRole('button', { name: 'Close' }).click();
+    expect(played).toEqual([
+      {
+        state: expect.stringMatching(/^(playing|ended)$/),
+        src: expect.stringMatching(/captures\/.*clip\.webm$/),
+      },
+    ]);
+    // The short clip may already have ended and closed its player; otherwise the user closes it.
+    await page.evaluate(() =>
+      (document.querySelector('[aria-label="Video player"] button') as HTMLButtonElement | null)?.click(),
+    );
+    await page.getByRole('dialog', { name: 'Video player' }).waitFor({ state: 'detached' });
   });
 });
