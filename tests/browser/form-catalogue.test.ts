@@ -10,7 +10,7 @@ const PROCEDURE_LOG = 'e3b1c9d2-4a6f-4e8b-9c1d-2f3a4b5c6d71';
 
 let session: Session;
 
-/** Runs one catalogue round in the page (set-up, then form downloads) and reports what it left. */
+/** Runs one catalogue round in the page (set-up, then logo and form downloads) and reports what it left. */
 async function round(options: { responsesUse?: string[]; connection?: string; wifiOnly?: boolean } = {}) {
   return session.page.evaluate(
     async ({ user, responsesUse, connection, wifiOnly }) => {
@@ -39,7 +39,7 @@ async function round(options: { responsesUse?: string[]; connection?: string; wi
         queue,
       );
       const sections = await manager.setupSections();
-      await manager.syncAllSectionTemplates(sections);
+      await Promise.all([manager.updateSections(sections), manager.syncAllSectionTemplates(sections)]);
       await new Promise((resolve) => setTimeout(resolve, 300));
       const read = (name: string, path: string) =>
         storage.getTextFileFromName(name, path).then(

@@ -68,6 +68,7 @@ describe('HomeCtrl', () => {
           new MenuSection('z', 'Aardvark', null, '', []),
         ]),
       ),
+      updateSections: vi.fn((sections: MenuSection[]) => $q.resolve(sections)),
       syncAllSectionTemplates: vi.fn(() => $q.resolve()),
     };
     listeners = [];
@@ -222,12 +223,15 @@ describe('HomeCtrl', () => {
     expect(optionClasses(open())).toContain('bottom-menu__quorrel-btn satisfied-connection');
   });
 
-  it('shows the stored sections by name, then merges the catalogue answer and downloads what is not ready', () => {
+  it('shows the stored sections by name, then merges the catalogue answer and downloads the logos and the forms that are not ready', () => {
     user = { id: 'u1', orgid: 'o1' };
     const before = Date.now();
     const scope = open();
     expect(screenState.menuSectionsLastCheckedOn).toBeGreaterThanOrEqual(before);
     expect(scope.sections.map((s) => s.name)).toEqual(['beta', 'Aardvark']);
+    // The logos are fetched into the sections on the screen, so that each one shows where it belongs.
+    expect(manager.updateSections.mock.calls).toEqual([[scope.sections]]);
+    expect(manager.updateSections.mock.calls[0][0]).toBe(scope.sections);
     expect(manager.syncAllSectionTemplates).toHaveBeenCalledWith(scope.sections);
   });
 

@@ -185,6 +185,8 @@ export class HomeCtrl {
         this.screenState.menuSectionsLastCheckedOn = now;
         manager.setupSections().then((given) => {
           mergeSections(scope.sections, given);
+          // The sections show now; each logo fills in as it comes, beside the form downloads.
+          manager.updateSections(scope.sections).catch(noop);
           this.downloadNotReady();
         }, noop);
       }

@@ -31,8 +31,10 @@ export type FormStateListener = (form: FormInfo) => void;
 
 /**
  * Builds catalogue managers. Every manager of one user shares one lane, so that set-ups, downloads and
- * saves of overlapping home-screen visits run one after another instead of interleaving. Every manager also
- * reports its forms' state changes here, where a screen follows them one form at a time.
+ * saves of overlapping home-screen visits run one after another instead of interleaving; the user's section
+ * logos have a lane of their own beside it, so that no form waits for a logo and no visit writes a logo file
+ * that another is writing. Every manager also reports its forms' state changes here, where a screen follows
+ * them one form at a time.
  */
 export class MenuSectionManagerFactory {
   static $inject = [
@@ -53,6 +55,7 @@ export class MenuSectionManagerFactory {
   ];
 
   private readonly lanes = new Map<string, angular.IPromise<unknown>>();
+  private readonly logoLanes = new Map<string, angular.IPromise<unknown>>();
   private readonly stateListeners = new Set<FormStateListener>();
   private readonly context: MenuSectionManagerContext;
 
@@ -94,6 +97,10 @@ export class MenuSectionManagerFactory {
       serialise: () => {
         throw new Error('replaced per manager');
       },
+      serialiseLogos: () => {
+        throw new Error('replaced per manager');
+      },
+      createDownloadQueue: (fileStorage) => downloadFactory.createDownloadQueue(fileStorage),
       formStateChanged: (form) => this.tellStateListeners(form),
     };
   }
@@ -112,20 +119,25 @@ export class MenuSectionManagerFactory {
   ): MenuSectionManager {
     return new MenuSectionManager(storageKey, formStoragePath, fileStorage, downloadQueue, {
       ...this.context,
-      serialise: (work) => this.serialise(storageKey, work),
+      serialise: (work) => this.serialise(this.lanes, storageKey, work),
+      serialiseLogos: (work) => this.serialise(this.logoLanes, storageKey, work),
     });
   }
 
-  private serialise<T>(key: string, work: () => angular.IPromise<T>): angular.IPromise<T> {
-    const previous = this.lanes.get(key) ?? this.$q.resolve();
+  private serialise<T>(
+    lanes: Map<string, angular.IPromise<unknown>>,
+    key: string,
+    work: () => angular.IPromise<T>,
+  ): angular.IPromise<T> {
+    const previous = lanes.get(key) ?? this.$q.resolve();
     const result = previous.then(
       () => work(),
       () => work(),
     );
     const settled = result.catch(() => undefined);
-    this.lanes.set(key, settled);
+    lanes.set(key, settled);
     settled.then(() => {
-      if (this.lanes.get(key) === settled) this.lanes.delete(key);
+      if (lanes.get(key) === settled) lanes.delete(key);
     });
     return result;
   }

@@ -29,6 +29,8 @@ describe('the form catalogue', () => {
   let saves: { url: string; fileName: string; path: string; options: unknown }[];
   let removed: string[];
   let failing: Set<string>;
+  // Downloads that neither arrive nor fail until the test answers them.
+  let held: Map<string, () => void>;
   let logService: { exception: ReturnType<typeof vi.fn>; warning: ReturnType<typeof vi.fn> };
   let factory: MenuSectionManagerFactory;
   let storage: IFileSystemStorage;
@@ -45,17 +47,20 @@ describe('the form catalogue', () => {
     saves = [];
     removed = [];
     failing = new Set();
+    held = new Map();
     token = 'tok';
     contents = new Map();
     logService = { exception: vi.fn(), warning: vi.fn() };
     storage = {
       saveFileFromURL: (url: string, fileName: string, path: string, options: unknown) => {
         saves.push({ url, fileName, path, options });
+        const entry = { name: fileName, toURL: () => 'file:///root/' + path + '/' + fileName };
+        if (held.has(fileName)) return $q((resolve) => held.set(fileName, () => resolve(entry)));
         return failing.has(fileName)
           ? $q.reject(
               new FileTransferStackError('Download failed', { code: 3, source: url, target: fileName }),
             )
-          : $q.resolve({ name: fileName, toURL: () => 'file:///root/' + path + '/' + fileName });
+          : $q.resolve(entry);
       },
       removeFileByName: (name: string, path: string) => {
         removed.push(path + '/' + name);
@@ -171,11 +176,12 @@ describe('the form catalogue', () => {
     expect(removed).toEqual([]);
   });
 
-  it('sets up, downloads logos, saves, then downloads forms with the token and the right headers', async () => {
+  it('sets up and saves, then downloads logos and forms with the token and the right headers', async () => {
     fetched = [section('s1', [form('a1', 'f1', 1), form('a2', 'f2', 1)], 'logo1')];
     failing.add('f2');
     const m = manager();
     const merged = await m.setupSections();
+    await m.updateSections(merged);
     expect(merged[0]).toMatchObject({
       relativeImagePath: 'organisations/s1/images/logo1',
       imageAssetId: 'logo1',
@@ -312,11 +318,76 @@ describe('the form catalogue', () => {
   it('keeps a section whose logo failed, without a logo, so the next set-up tries again', async () => {
     fetched = [section('s1', [], 'logo1')];
     failing.add('logo1');
-    const merged = await manager().setupSections();
-    expect(merged[0]).toMatchObject({ imageAssetId: '', relativeImagePath: '' });
+    const visit = async () => {
+      const m = manager();
+      return m.updateSections(await m.setupSections());
+    };
+    const [first] = await visit();
+    expect(first).toMatchObject({ imageAssetId: '', relativeImagePath: '' });
+    expect((store.get(KEY) as MenuSection[])[0]).toMatchObject({ imageAssetId: '', relativeImagePath: '' });
     failing.clear();
-    await manager().setupSections();
+    const [again] = await visit();
     expect(saves.filter((s) => s.fileName === 'logo1')).toHaveLength(2);
+    expect(again.relativeImagePath).toBe('organisations/s1/images/logo1');
+    expect((store.get(KEY) as MenuSection[])[0]).toMatchObject({
+      imageAssetId: 'logo1',
+      relativeImagePath: 'organisations/s1/images/logo1',
+      absoluteImagePath: 'file:///root/organisations/s1/images/logo1',
+    });
+  });
+
+  it('gives and stores the sections before any logo has come, downloads forms beside a logo that hangs, and stores each logo as it comes', async () => {
+    fetched = [
+      section('s1', [form('a1', 'f1', 1)], 'logo1'),
+      section('s2', [form('a2', 'f2', 1)], 'logo2'),
+      section('s3', [], 'logo3', 'organisations/s3/images/logo3'),
+    ];
+    store.set(KEY, [section('s3', [], 'logo3', 'organisations/s3/images/logo3')]);
+    held.set('logo1', () => undefined);
+    const m = manager();
+    const merged = await m.setupSections();
+    const logoFields = (sections: MenuSection[]) =>
+      sections.map((s) => [s.imageAssetId, s.relativeImagePath, s.absoluteImagePath]);
+    const s3Logo = ['logo3', 'organisations/s3/images/logo3', 'file:///root/organisations/s3/images/logo3'];
+    expect(logoFields(merged)).toEqual([['logo1', '', ''], ['logo2', '', ''], s3Logo]);
+    expect(store.get(KEY)).toEqual(plain(merged));
+    expect(saves).toEqual([]);
+
+    const logos = m.updateSections(merged);
+    await m.syncAllSectionTemplates(merged);
+    // The forms are in while the first logo still hangs, and the second logo waits its turn behind it.
+    expect(states(merged)).toEqual([[['f1', 'Ready']], [['f2', 'Ready']], []]);
+    expect(saves.map((s) => s.fileName)).toEqual(['logo1', 'f1', 'f2']);
+    expect(states(store.get(KEY) as MenuSection[])).toEqual(states(merged));
+
+    held.get('logo1')!();
+    await logos;
+    expect(saves.map((s) => s.fileName)).toEqual(['logo1', 'f1', 'f2', 'logo2']);
+    const path = (n: number) => 'organisations/s' + n + '/images/logo' + n;
+    const fields = [1, 2].map((n) => ['logo' + n, path(n), 'file:///root/' + path(n)]);
+    expect(logoFields(merged)).toEqual([...fields, s3Logo]);
+    expect(logoFields(store.get(KEY) as MenuSection[])).toEqual([...fields, s3Logo]);
+    expect(states(store.get(KEY) as MenuSection[])).toEqual(states(merged));
+  });
+
+  it('stores a logo that comes late into the stored list as it stands, never an older one', async () => {
+    fetched = [section('s1', [form('a1', 'f1', 1)], 'logo1'), section('s2', [], 'logo2')];
+    held.set('logo1', () => undefined);
+    const first = manager();
+    const logos = first.updateSections(await first.setupSections());
+    // A later visit sees the platform drop one section and give the other a new logo meanwhile.
+    fetched = [section('s1', [form('a1', 'f1', 2)], 'logo1')];
+    const later = manager();
+    const merged = await later.setupSections();
+    held.get('logo1')!();
+    await logos;
+    const stored = store.get(KEY) as MenuSection[];
+    expect(stored.map((s) => [s.id, s.relativeImagePath])).toEqual([['s1', 'organisations/s1/images/logo1']]);
+    expect(states(stored)).toEqual([[['f1', 'Out of date']]]);
+    // The later visit's own logo step takes the stored logo rather than fetch it again.
+    await later.updateSections(merged);
+    expect(merged[0].absoluteImagePath).toBe('file:///root/organisations/s1/images/logo1');
+    expect(saves.map((s) => s.fileName)).toEqual(['logo1', 'logo2']);
   });
 
   it.each([
@@ -327,12 +398,14 @@ describe('the form catalogue', () => {
   ])('with %s the set-up gives the stored list unasked', async (_what, net, onlyWifi, downloaded) => {
     connection = net;
     wifiOnly = onlyWifi;
-    const stored = [section('s1', [form('a1', 'f1', 1, 'NEW')])];
+    const stored = [section('s1', [form('a1', 'f1', 1, 'NEW')], 'logo1')];
     store.set(KEY, stored);
     fetched = new Error('must not fetch');
     const m = manager();
     await expect(m.setupSections()).resolves.toEqual(plain(stored));
     const shown = m.getSectionsFromStorage();
+    // A logo comes with the section list, under the same conditions.
+    await m.updateSections(shown);
     await m.syncAllSectionTemplates(shown);
     expect(saves.map((s) => s.fileName)).toEqual(downloaded);
     expect(states(shown)).toEqual([[['f1', downloaded.length ? 'Ready' : 'NEW']]]);
@@ -348,13 +421,19 @@ describe('the form catalogue', () => {
     expect(store.has(KEY)).toBe(false);
   });
 
-  it('runs overlapping set-ups of one user one after the other', async () => {
+  it('runs overlapping set-ups and logo downloads of one user one after the other', async () => {
     fetched = [section('s1', [form('a1', 'f1', 1)], 'logo1')];
-    const first = manager().setupSections();
-    const second = manager().setupSections();
-    await Promise.all([first, second]);
-    // The second set-up saw the first one's saved logo and did not download it again.
+    const visit = () => {
+      const m = manager();
+      return m.setupSections().then((merged) => m.updateSections(merged));
+    };
+    const [first, second] = await Promise.all([visit(), visit()]);
+    // The second visit saw the first one's stored logo and did not download it again.
     expect(saves.filter((s) => s.fileName === 'logo1')).toHaveLength(1);
+    expect([first[0].relativeImagePath, second[0].relativeImagePath]).toEqual([
+      'organisations/s1/images/logo1',
+      'organisations/s1/images/logo1',
+    ]);
   });
 
   it('downloads forms with the token as it stands, also when there is none, and asks for no renewal', async () => {

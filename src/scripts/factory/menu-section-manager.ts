@@ -44,6 +44,12 @@ export interface MenuSectionManagerContext {
   formUrl: (assetId: string) => string;
   /** Runs work for one user's catalogue after every earlier piece of work for that user has ended. */
   serialise: <T>(work: () => angular.IPromise<T>) => angular.IPromise<T>;
+  /**
+   * The same for the writes and deletions of one user's section logos, which run beside the rest of the
+   * catalogue's work, so that no form and no section waits for a logo.
+   */
+  serialiseLogos: <T>(work: () => angular.IPromise<T>) => angular.IPromise<T>;
+  createDownloadQueue: (fileStorage: IFileSystemStorage) => DownloadQueue;
   /** Told of every change of a form's state, so that a screen can follow one form without watching all. */
   formStateChanged: (form: FormInfo) => void;
 }
@@ -101,13 +107,19 @@ export class MenuSectionManager {
     { first: Map<string, FormInfo>; added: Set<string>; outdated: Set<string> }
   >();
 
+  /** The logos' own queue over the same storage: a logo that never comes holds up no form download. */
+  readonly logoQueue: DownloadQueue | null;
+
   constructor(
     readonly storageKey: string,
     readonly formStoragePath: string,
     readonly fileStorage: IFileSystemStorage,
     readonly downloadQueue: DownloadQueue | null,
     private readonly context: MenuSectionManagerContext,
-  ) {}
+  ) {
+    // A manager given no download queue downloads nothing at all.
+    this.logoQueue = downloadQueue ? context.createDownloadQueue(fileStorage) : null;
+  }
 
   getSectionsFromStorage(): MenuSection[] {
     const stored = this.context.localStorageService.get<unknown>(this.storageKey);
@@ -132,19 +144,23 @@ export class MenuSectionManager {
     return sections;
   }
 
+  /**
+   * The stored list brought up to date with the platform's, stored and given as soon as it is merged: the
+   * sections' logos are not waited for, but fetched afterwards by `updateSections`.
+   */
   setupSections(): angular.IPromise<MenuSection[]> {
     return this.context.serialise(() => {
       const stored = this.getSectionsFromStorage();
       if (!this.context.maySetUp()) {
         return this.context.$q.resolve(stored);
       }
-      return this.context
-        .getSections()
-        .then((fetched) => this.updateSections(this.createNewSections(fetched, stored)))
-        .then((merged) => {
-          this.saveSectionsToLocalStorage(merged);
-          return merged;
-        });
+      return this.context.getSections().then((fetched) => {
+        // Read again: a logo of an earlier visit may have been stored while the list was on its way.
+        const merged = this.createNewSections(fetched, this.getSectionsFromStorage());
+        this.resolveImagePathsForSections(merged);
+        this.saveSectionsToLocalStorage(merged);
+        return merged;
+      });
     });
   }
 
@@ -216,34 +232,51 @@ export class MenuSectionManager {
     return old?.state === FORM_STATES.READY ? FORM_STATES.READY : FORM_STATES.FAILED_TO_UPDATE;
   }
 
+  /**
+   * Downloads the logos that the given sections lack, one after another and beside the form downloads. Each
+   * logo shows on its section and is stored the moment it comes; one that fails leaves its section without a
+   * logo, so the next set-up asks for it again. Logos come with the section list: they are fetched only when
+   * the set-up may ask the platform. Resolves with the same list once every logo has been tried.
+   */
   updateSections(sections: MenuSection[]): angular.IPromise<MenuSection[]> {
-    const items = sections
-      .filter((section) => section.imageAssetId && !section.relativeImagePath)
-      .map((section) =>
-        this.context.createDownloadItem(
-          this.createImageUrl(section.imageAssetId as string),
-          section.imageAssetId as string,
-          this.createOrgImagePath(section),
-          section,
-        ),
-      );
     this.resolveImagePathsForSections(sections);
-    if (items.length === 0 || !this.downloadQueue) {
+    const queue = this.logoQueue;
+    if (!queue || !this.context.maySetUp()) {
       return this.context.$q.resolve(sections);
     }
-    const token = this.context.currentToken();
-    return this.downloadQueue
-      .run(
-        items,
-        (item) => this.onSectionImageSaved(item),
-        (item, error) => {
-          if (isLoggedError(error)) this.context.logService.exception(error);
-          item.ref.imageAssetId = '';
-          item.ref.relativeImagePath = '';
-        },
-        { headers: { Authorization: 'Bearer ' + token, Accept: 'image/jpg' } },
-      )
-      .then(() => sections);
+    return this.context.serialiseLogos(() => {
+      this.takeStoredLogos(sections);
+      const items = sections
+        .filter((section) => section.imageAssetId && !section.relativeImagePath)
+        .map((section) =>
+          this.context.createDownloadItem(
+            this.createImageUrl(section.imageAssetId as string),
+            section.imageAssetId as string,
+            this.createOrgImagePath(section),
+            section,
+          ),
+        );
+      if (items.length === 0) {
+        return this.context.$q.resolve(sections);
+      }
+      const token = this.context.currentToken();
+      return queue
+        .run(
+          items,
+          (item) => {
+            this.onSectionImageSaved(item);
+            this.storeLogo(item.ref, item.fileName);
+          },
+          (item, error) => {
+            if (isLoggedError(error)) this.context.logService.exception(error);
+            item.ref.imageAssetId = '';
+            item.ref.relativeImagePath = '';
+            this.storeLogo(item.ref, item.fileName);
+          },
+          { headers: { Authorization: 'Bearer ' + token, Accept: 'image/jpg' } },
+        )
+        .then(() => sections);
+    });
   }
 
   onSectionImageSaved(item: DownloadItem<MenuSection>): void {
@@ -384,11 +417,44 @@ export class MenuSectionManager {
     return known;
   }
 
+  /** Takes the logos that an earlier visit's downloads stored meanwhile, rather than fetch them again. */
+  private takeStoredLogos(sections: MenuSection[]): void {
+    const stored = new Map<string, MenuSection>();
+    for (const section of this.getSectionsFromStorage()) {
+      if (section.imageAssetId && section.relativeImagePath) {
+        stored.set(section.id + '/' + section.imageAssetId, section);
+      }
+    }
+    const lacking = sections.filter((section) => section.imageAssetId && !section.relativeImagePath);
+    for (const section of lacking) {
+      const twin = stored.get(section.id + '/' + section.imageAssetId);
+      if (twin) section.relativeImagePath = twin.relativeImagePath;
+    }
+    this.resolveImagePathsForSections(lacking);
+  }
+
+  /**
+   * Writes one section's logo fields into the stored list as it stands now, where that section still has
+   * the logo that was fetched; the rest of the list stays as the latest save left it.
+   */
+  private storeLogo(section: MenuSection, logoId: string): void {
+    const stored = this.getSectionsFromStorage();
+    const twin = stored.find((candidate) => candidate.id === section.id && candidate.imageAssetId === logoId);
+    if (!twin) return;
+    twin.imageAssetId = section.imageAssetId;
+    twin.relativeImagePath = section.relativeImagePath;
+    twin.absoluteImagePath = section.absoluteImagePath;
+    this.saveSectionsToLocalStorage(stored);
+  }
+
   private removeLogo(section: MenuSection): void {
     if (section.imageAssetId && isPlainIdentifier(section.imageAssetId) && isPlainIdentifier(section.id)) {
-      this.fileStorage
-        .removeFileByName(section.imageAssetId, this.createOrgImagePath(section))
-        .catch(() => undefined);
+      const { imageAssetId } = section;
+      const folder = this.createOrgImagePath(section);
+      // After any download of that logo still running, so that it cannot write the file back.
+      this.context.serialiseLogos(() =>
+        this.fileStorage.removeFileByName(imageAssetId, folder).catch(() => undefined),
+      );
     }
   }
 }
