@@ -1,13 +1,10 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { buildApp } from '../../scripts/build';
 import { startSimulator, WENDMOOR_ID } from '../../simulator/index';
 import { defaultSeed } from '../../simulator/seed-data';
 import { procedureLogForm } from '../../simulator/seed-forms';
 import { launchChromium } from '../browser/chromium';
 import { waitForBoot, wwwDir } from '../browser/harness';
 import { storeSignIn } from '../browser/service-sign-in';
-import type { BenchFigure, BenchOptions, BenchSuite } from './suite';
+import { ensureTestBuild, inStartedApp, type BenchFigure, type BenchOptions, type BenchSuite } from './suite';
 
 const USER_ID = '5b0e7c1a-9d3f-4e2b-8a6c-1f4d7b0e3a01';
 const SECTIONS_KEY = USER_ID + '-menu-sections';
@@ -172,15 +169,8 @@ function mergeInPage({ size, rounds }: { size: number; rounds: number }): number
 }
 
 async function mergeFigures(sizes: number[], rounds: number): Promise<BenchFigure[]> {
-  const sim = await startSimulator({ wwwDir, appPort: 0, apiPort: 0 });
-  const browser = await launchChromium();
   const figures: BenchFigure[] = [];
-  try {
-    const page = await browser.newPage();
-    await page.goto(`${sim.appUrl}/index.html`);
-    await waitForBoot(page);
-    // tsx keeps function names with a helper that the page does not have; the page's copy does nothing.
-    await page.evaluate('globalThis.__name = (target) => target');
+  await inStartedApp(async (page) => {
     let previous: { size: number; time: number } | null = null;
     for (const size of sizes) {
       const time = await page.evaluate(mergeInPage, { size, rounds });
@@ -194,17 +184,12 @@ async function mergeFigures(sizes: number[], rounds: number): Promise<BenchFigur
       }
       previous = { size, time };
     }
-  } finally {
-    await browser.close();
-    await sim.close();
-  }
+  });
   return figures;
 }
 
 async function run({ short }: BenchOptions): Promise<BenchFigure[]> {
-  if (!existsSync(join(wwwDir, 'index.html'))) {
-    await buildApp({ flavour: 'local', outDir: wwwDir, minify: false });
-  }
+  await ensureTestBuild();
   const figures: BenchFigure[] = [];
   const sizes = short ? [25, 100] : [100, 500, 1000, 2000];
   let previous: RoundFigures | null = null;

@@ -1,13 +1,10 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { buildApp } from '../../scripts/build';
 import type { Browser } from 'playwright-core';
 import { startSimulator, WENDMOOR_ID, type Simulator } from '../../simulator/index';
 import { launchChromium } from '../browser/chromium';
 import { waitForBoot, wwwDir } from '../browser/harness';
 import { installHelpers } from '../browser/fixtures/shell-page';
 import { signInThroughServices } from '../browser/outbox-page';
-import type { BenchFigure, BenchOptions, BenchSuite } from './suite';
+import { ensureTestBuild, type BenchFigure, type BenchOptions, type BenchSuite } from './suite';
 
 const MiB = 1024 * 1024;
 
@@ -133,9 +130,7 @@ async function measureSize(
 }
 
 async function run({ short }: BenchOptions): Promise<BenchFigure[]> {
-  if (!existsSync(join(wwwDir, 'index.html'))) {
-    await buildApp({ flavour: 'local', outDir: wwwDir, minify: false });
-  }
+  await ensureTestBuild();
   const sizes = short ? [1 * MiB, 10 * MiB] : [10 * MiB, 100 * MiB, 500 * MiB];
   const largest = sizes[sizes.length - 1];
   const sim = await startSimulator({

@@ -1,11 +1,6 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { buildApp } from '../../scripts/build';
-import { startSimulator, WENDMOOR_ID } from '../../simulator/index';
-import { launchChromium } from '../browser/chromium';
-import { waitForBoot, wwwDir } from '../browser/harness';
+import { WENDMOOR_ID } from '../../simulator/index';
 import { signInThroughServices } from '../browser/outbox-page';
-import type { BenchFigure, BenchOptions, BenchSuite } from './suite';
+import { ensureTestBuild, inStartedApp, type BenchFigure, type BenchOptions, type BenchSuite } from './suite';
 
 interface SizeFigures {
   size: number;
@@ -68,18 +63,9 @@ async function sendInPage(count: number): Promise<number> {
 }
 
 async function run({ short }: BenchOptions): Promise<BenchFigure[]> {
-  if (!existsSync(join(wwwDir, 'index.html'))) {
-    await buildApp({ flavour: 'local', outDir: wwwDir, minify: false });
-  }
-  const sim = await startSimulator({ wwwDir, appPort: 0, apiPort: 0 });
-  const browser = await launchChromium();
+  await ensureTestBuild();
   const figures: BenchFigure[] = [];
-  try {
-    const page = await browser.newPage();
-    await page.goto(`${sim.appUrl}/index.html`);
-    await waitForBoot(page);
-    // tsx keeps function names with a helper that the page does not have; the page's copy does nothing.
-    await page.evaluate('globalThis.__name = (target) => target');
+  await inStartedApp(async (page, sim) => {
     const sizes = short ? [10, 100, 1000] : [10, 100, 1000, 5000];
     const rounds = short ? 3 : 15;
     let previous: SizeFigures | null = null;
@@ -108,10 +94,7 @@ async function run({ short }: BenchOptions): Promise<BenchFigure[]> {
     if (stored !== count) throw new Error(`the simulator stored ${stored} of ${count} sent posts`);
     figures.push({ name: `post queue: send ${count} posts to the simulator`, value: elapsed, unit: 'ms' });
     figures.push({ name: 'post queue: send, per post', value: elapsed / count, unit: 'ms' });
-  } finally {
-    await browser.close();
-    await sim.close();
-  }
+  });
   return figures;
 }
 
