@@ -1,4 +1,5 @@
 import angular from 'angular';
+import 'angular-animate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreModule } from '../../core-module';
 import { registerComponents } from '../../../register-components/register-components';
@@ -219,5 +220,73 @@ describe('modal', () => {
       'Modal failed to find transclusion slot element.',
     ]);
     expect(element[0].querySelector('p')).toBeNull();
+  });
+});
+
+describe('modal with the framework animations on, as in the app', () => {
+  let $compile: angular.ICompileService;
+  let $rootScope: angular.IRootScopeService;
+  let $timeout: angular.ITimeoutService;
+  let $rootElement: JQLite;
+
+  beforeEach(() => {
+    // jsdom reports a hidden document, for which the framework skips every animation; a phone's is visible.
+    vi.spyOn(document, 'hidden', 'get').mockReturnValue(false);
+    angular.mock.module('ngAnimate', CoreModule.name);
+    angular.mock.inject(
+      (
+        _$compile_: angular.ICompileService,
+        _$rootScope_: angular.IRootScopeService,
+        _$timeout_: angular.ITimeoutService,
+        _$rootElement_: JQLite,
+      ) => {
+        $compile = _$compile_;
+        $rootScope = _$rootScope_;
+        $timeout = _$timeout_;
+        $rootElement = _$rootElement_;
+      },
+    );
+    // The framework turns its animations on two digests after start-up, once no template is loading.
+    $rootScope.$digest();
+    $rootScope.$digest();
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
+
+  it('shows and hides in the digest that changes its binding: focus waits for no frame, and a modal linked hidden never takes it', async () => {
+    const scope = $rootScope.$new() as angular.IScope & { open: boolean };
+    scope.open = false;
+    const page = $compile(
+      '<section><button id="opener">open</button>' +
+        '<modal ng-show="open"><h2>Tags</h2><input class="entry"><button>Done</button></modal></section>',
+    )(scope)[0] as HTMLElement;
+    // The framework animates only what lies inside the app's root element in the document.
+    $rootElement.append(page);
+    document.body.append($rootElement[0]);
+    const focused: Element[] = [];
+    page.addEventListener('focusin', (event) => focused.push(event.target as Element));
+    scope.$digest();
+    const modal = page.querySelector('modal')!;
+    expect(modal.classList.contains('ng-hide')).toBe(true);
+    $timeout.flush();
+    await Promise.resolve();
+    expect(focused).toEqual([]);
+
+    const opener = page.querySelector<HTMLElement>('#opener')!;
+    opener.focus();
+    scope.open = true;
+    scope.$digest();
+    expect(modal.classList.contains('ng-hide')).toBe(false);
+    await Promise.resolve();
+    expect(document.activeElement).toBe(page.querySelector('.entry'));
+
+    scope.open = false;
+    scope.$digest();
+    expect(modal.classList.contains('ng-hide')).toBe(true);
+    await Promise.resolve();
+    expect(document.activeElement).toBe(opener);
   });
 });

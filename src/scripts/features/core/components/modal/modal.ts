@@ -19,6 +19,7 @@ export class Modal implements ShownModal {
     '$timeout',
     '$exceptionHandler',
     'modalStack',
+    '$animate',
   ];
   static schema = {
     name: 'modal',
@@ -44,6 +45,7 @@ export class Modal implements ShownModal {
     private readonly $timeout: angular.ITimeoutService,
     private readonly $exceptionHandler: angular.IExceptionHandlerService,
     private readonly modalStack: ModalStack,
+    private readonly $animate: angular.animate.IAnimateService,
   ) {}
 
   dismiss(): void {
@@ -52,6 +54,10 @@ export class Modal implements ShownModal {
 
   $postLink(): void {
     const host = this.$element[0] as HTMLElement;
+    // The dialogs have no show or hide animation, but the framework would still hold each visibility change back
+    // to the next frame, a long wait on a slow phone: keys typed at once after the tap would miss the field, and
+    // a dialog linked hidden would be shown, and take the focus, until that frame.
+    this.$animate.enabled(this.$element, false);
     // The content is linked against the host's own scope, so it reads and writes the host's names directly.
     this.$transclude(this.$scope.$parent, (clone) => {
       const slot = host.querySelector<HTMLElement>('[data-transclusion-slot]');
