@@ -30,7 +30,15 @@ async function openTags(tags: string[]) {
     { tags },
   );
   await session.page.locator('.test-host .bottom-menu__add-tags').click();
+  await fieldFocused();
 }
+
+/** The open modal gives its field the focus; keys sent before that would land on whatever had it. */
+const fieldFocused = () =>
+  session.page.waitForFunction(
+    (selector) => document.activeElement === document.querySelector(selector),
+    input,
+  );
 
 /** The asset's tags, every list the modal wrote, the chips shown, the store and the field. */
 const state = () =>
@@ -120,6 +128,7 @@ describe('tags modal with the tag store as suggestions', () => {
     async (text) => {
       await openTags(['Tag1', 'Tag2']);
       if (text) await session.page.locator(input).pressSequentially(text);
+      expect((await state()).field).toBe(text);
       await session.page.locator(addButton).click();
       const now = await state();
       expect(now.sets).toEqual([]);
@@ -199,6 +208,7 @@ describe('tags modal with the tag store as suggestions', () => {
     await session.page.locator('.test-host .modal-tags__done').click();
     expect(await session.page.locator('.test-host .auto-complete').count()).toBe(0);
     await session.page.locator('.test-host .bottom-menu__add-tags').click();
+    await fieldFocused();
     const now = await state();
     expect(now.field).toBe('');
     expect(now.chips).toEqual(['Tag1']);
