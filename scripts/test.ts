@@ -1,7 +1,10 @@
 // The one test command: type check, lint, then every Vitest project, closing with a plain summary line.
+// With `--slow-machine` the Vitest step runs as on a low-end phone in a loaded machine: Chromium's CPU slowed
+// four times (unless TALLOWBY_CPU_SLOWDOWN says otherwise) and every core but one kept busy.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { rerunReportPath } from '../tests/rerun-reporter';
+import { startCpuBurners } from './busy-machine';
 
 function run(command: string, args: string[]): number {
   const result = spawnSync(command, args, { stdio: 'inherit' });
@@ -21,7 +24,17 @@ for (const [command, args] of steps) {
   }
 }
 
+const slowMachine = process.argv.includes('--slow-machine');
+const vitestArgs = process.argv.slice(2).filter((arg) => arg !== '--slow-machine');
+
 mkdirSync('test-results', { recursive: true });
+const burners = slowMachine ? startCpuBurners() : null;
+if (burners) {
+  process.env.TALLOWBY_CPU_SLOWDOWN ??= '4';
+  console.log(
+    `Chromium's CPU slowed ${process.env.TALLOWBY_CPU_SLOWDOWN}x, ${burners.count} cores kept busy`,
+  );
+}
 const status = run('npx', [
   'vitest',
   'run',
@@ -29,8 +42,10 @@ const status = run('npx', [
   '--reporter=json',
   '--reporter=./tests/rerun-reporter.ts',
   '--outputFile.json=test-results/vitest.json',
-  ...process.argv.slice(2),
+  ...vitestArgs,
 ]);
+// Before the benchmarks, whose figures would mean nothing on a machine kept busy on purpose.
+await burners?.stop();
 
 let passed = 0;
 let failed = 0;
