@@ -355,21 +355,25 @@ describe('file screen in the app', () => {
     await page.waitForFunction(() => document.querySelectorAll('.ng-animate').length === 0);
     expect(await serious()).toEqual([]);
     await page.screenshot({ path: resolve(screenshots, 'file-screen-video.png') });
+    // The player closes itself when the clip ends, which a clip this short may do on a slow machine before the
+    // test gets to Close: the clip is held at its start, as a long video would still be playing.
+    await page.evaluate(() => {
+      const hold = (event: Event) => (event.target as HTMLMediaElement).pause();
+      (window as any).__holdClip = hold;
+      document.addEventListener('playing', hold, true);
+    });
     await play.click();
-    await page.getByRole('dialog', { name: 'Video player' }).waitFor();
-    const played = await page.evaluate(() =>
-      (window as any).__shell.media.played.map((record: any) => ({ state: record.state, src: record.src })),
-    );
-    expect(played).toEqual([
-      {
-        state: expect.stringMatching(/^(playing|ended)$/),
-        src: expect.stringMatching(/captures\/.*clip\.webm$/),
-      },
-    ]);
-    // The short clip may already have ended and closed its player; otherwise the user closes it.
-    await page.evaluate(() =>
-      (document.querySelector('[aria-label="Video player"] button') as HTMLButtonElement | null)?.click(),
-    );
-    await page.getByRole('dialog', { name: 'Video player' }).waitFor({ state: 'detached' });
+    const player = page.getByRole('dialog', { name: 'Video player' });
+    await player.waitFor();
+    const played = () =>
+      page.evaluate(() =>
+        (window as any).__shell.media.played.map((record: any) => ({ state: record.state, src: record.src })),
+      );
+    const src = expect.stringMatching(/captures\/.*clip\.webm$/);
+    expect(await played()).toEqual([{ state: 'playing', src }]);
+    await player.getByRole('button', { name: 'Close' }).click();
+    await player.waitFor({ state: 'detached' });
+    expect(await played()).toEqual([{ state: 'closed', src }]);
+    await page.evaluate(() => document.removeEventListener('playing', (window as any).__holdClip, true));
   });
 });
