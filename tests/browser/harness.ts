@@ -38,6 +38,38 @@ export async function waitForBoot(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Every slide and fade has ended (an endless one, such as a spinner's, may go on): what a test reads, measures or
+ * photographs is what a user sees once the screen stops moving.
+ */
+export function animationsEnded(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    () =>
+      document.querySelector('.ng-animate, .ng-enter, .ng-leave') === null &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().iterations === Infinity,
+        ),
+  );
+}
+
+/**
+ * Resolves once the app has run, with their digests, the zero-delay timeouts it had queued: the way it defers
+ * what a gesture or a native event asks for. After it a test can tell "did nothing" from "has not done it yet".
+ */
+export function queuedTimeoutsRun(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const injector = (window as any).angular.element(document).injector();
+        injector.get('$timeout')(done, 0);
+      }),
+  );
+}
+
 export async function startSession(options: SessionOptions = {}): Promise<Session> {
   const sim = await startSimulator({ wwwDir: options.wwwDir ?? wwwDir, appPort: 0, apiPort: 0 });
   const browser = await launchChromium();

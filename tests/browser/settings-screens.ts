@@ -1,7 +1,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
-import type { Session } from './harness';
+import { animationsEnded, type Session } from './harness';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -23,7 +23,7 @@ export async function openScreen(page: Page, hash: string, selector: string): Pr
 
 /** Waits for the slide between screens to end: mid-slide the text is faded, which the contrast check sees. */
 export function settled(page: Page): Promise<unknown> {
-  return page.waitForFunction(() => document.querySelector('.ng-animate, .ng-enter, .ng-leave') === null);
+  return animationsEnded(page);
 }
 
 /** Fails on serious or critical accessibility violations of what the page shows now, and keeps a screenshot. */

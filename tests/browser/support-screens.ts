@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { accessibilityViolations } from './axe';
-import { startSession, type Session } from './harness';
+import { animationsEnded, startSession, type Session } from './harness';
 
 /** A session past the first run, on a phone-sized page. */
 export async function phoneSession(
@@ -13,9 +13,8 @@ export async function phoneSession(
 }
 
 /** The screen has slid in, so what a test reads or taps is where the user sees it. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('.ng-enter, .ng-leave') === null);
-  await page.waitForTimeout(100);
+export function settled(page: Page): Promise<unknown> {
+  return animationsEnded(page);
 }
 
 export async function expectNoSeriousViolations(page: Page): Promise<void> {
