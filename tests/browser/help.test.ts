@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { waitForBoot, type Session } from './harness';
+import { animationsEnded, queuedTimeoutsRun, waitForBoot, type Session } from './harness';
 import { expectNoSeriousViolations, phoneSession, settled } from './support-screens';
 
 let session: Session | undefined;
@@ -22,15 +22,39 @@ async function open(
   return page;
 }
 
-/** A quick sideways drag over the slides, as a finger gives it. */
+/**
+ * A quick sideways drag over the slides, as a finger gives it, and the app's handling of it. The gesture library
+ * tells a swipe by its speed as the page's clock sees it, so the touch goes in one piece from inside the page: one
+ * mouse event at a time from here takes a loaded machine long enough to make it a slow drag, which is no swipe.
+ */
 async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   const [from, to] = direction === 'left' ? [320, 60] : [60, 320];
-  await page.mouse.move(from, 300);
-  await page.mouse.down();
-  await page.mouse.move((from + to) / 2, 300, { steps: 2 });
-  await page.mouse.move(to, 300, { steps: 2 });
-  await page.mouse.up();
-  await page.waitForTimeout(650);
+  await page.evaluate(
+    ({ from, to }) => {
+      const target = document.elementFromPoint(from, 300)!;
+      const fire = (type: string, x: number) =>
+        target.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            pointerId: 1,
+            pointerType: 'touch',
+            isPrimary: true,
+            clientX: x,
+            clientY: 300,
+            buttons: type === 'pointerup' ? 0 : 1,
+          }),
+        );
+      fire('pointerdown', from);
+      fire('pointermove', (from + to) / 2);
+      fire('pointermove', to);
+      fire('pointerup', to);
+    },
+    { from, to },
+  );
+  await queuedTimeoutsRun(page);
+  // The bullets follow the slide a frame later, and the slides move for half a second.
+  await animationsEnded(page);
 }
 
 function slides(page: Page) {
@@ -87,7 +111,10 @@ describe('help wizard', () => {
     expect(await page.evaluate(() => localStorage.getItem('setupComplete'))).toBe('true');
     await page.reload();
     await waitForBoot(page);
-    await page.waitForTimeout(200);
+    await page.waitForFunction(() => {
+      const route = (window as any).angular.element(document).injector().get('$route').current;
+      return route !== undefined && route.redirectTo === undefined;
+    });
     // The first run is over: "/" stays the home menu instead of starting with the language again.
     expect(await page.evaluate(() => location.hash)).toBe('#/');
   });
@@ -101,7 +128,7 @@ describe('help wizard', () => {
     await swipe(page, 'right');
     expect(await slides(page)).toMatchObject({ current: 5, activeBullet: 5, title: 'Settings' });
     await page.click('.help-next');
-    await page.waitForTimeout(600);
+    await animationsEnded(page);
     expect(await slides(page)).toMatchObject({ current: 0, activeBullet: 0, positioned: 3 });
     await expectNoSeriousViolations(page);
     await page.screenshot({ path: 'test-results/help-from-settings-390x844.png' });
@@ -125,7 +152,7 @@ describe('help wizard', () => {
       'cy-gb/Settings.svg',
     ]);
     await page.click('.help-next');
-    await page.waitForTimeout(600);
+    await animationsEnded(page);
     await page.screenshot({ path: 'test-results/help-welsh-390x844.png' });
   });
 });
