@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityViolations } from './axe';
-import { startSession, type Session } from './harness';
+import { animationsEnded, startSession, type Session } from './harness';
 
 let session: Session;
 beforeAll(async () => {
@@ -13,6 +13,8 @@ const serious = async () =>
   (await accessibilityViolations(session.page)).filter(
     (v) => v.impact === 'serious' || v.impact === 'critical',
   );
+
+const STAYS = 600_000;
 
 /** Calls the booted app's notification service in the page. */
 function notify(method: 'toast' | 'alert' | 'confirm', ...args: unknown[]): Promise<void> {
@@ -48,7 +50,8 @@ function notify(method: 'toast' | 'alert' | 'confirm', ...args: unknown[]): Prom
 describe('toasts and dialogs in the booted app', () => {
   it('shows a toast as text in a live region, removes it on a tap on the box, and passes axe', async () => {
     const hostile = '<img src=x onerror="window.__hacked=1">Saved & sent';
-    await notify('toast', hostile, 6000);
+    // Up long past the test's own time, so only the tap can take it away, however long the checks take.
+    await notify('toast', hostile, STAYS);
     const toast = session.page.locator('toast-container .toast-container__toast');
     await expect(toast.textContent()).resolves.toBe(hostile);
     expect(await session.page.locator('toast-container img').count()).toBe(0);
@@ -56,7 +59,7 @@ describe('toasts and dialogs in the booted app', () => {
     const region = session.page.getByRole('status');
     await expect(region.textContent()).resolves.toContain('Saved & sent');
     // Let the entrance finish before judging contrast and taking the picture.
-    await session.page.waitForTimeout(400);
+    await animationsEnded(session.page);
     expect(await serious()).toEqual([]);
     await session.page.screenshot({ path: 'test-results/toast-390x844.png' });
     await toast.click();
@@ -74,13 +77,16 @@ describe('toasts and dialogs in the booted app', () => {
       target.addEventListener('click', () => ((window as any).__underClicked = true));
       document.body.appendChild(target);
     });
-    await notify('toast', 'Short');
-    const box = await session.page.locator('.toast-container__toast').boundingBox();
+    await notify('toast', 'Short', STAYS);
+    const toast = session.page.locator('.toast-container__toast');
+    const box = await toast.boundingBox();
     expect(box).not.toBeNull();
     await session.page.mouse.click(10, box!.y + box!.height / 2);
     expect(await session.page.evaluate(() => (window as any).__underClicked)).toBe(true);
-    expect(await session.page.locator('.toast-container__toast').count()).toBe(1);
+    expect(await toast.count()).toBe(1);
     await session.page.evaluate(() => document.getElementById('under-toast')?.remove());
+    await toast.click();
+    await toast.waitFor({ state: 'detached' });
   });
 
   it('shows a confirmation through the shell dialogs with its texts as text, runs the pressed button only, and passes axe', async () => {
