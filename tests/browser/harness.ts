@@ -70,6 +70,17 @@ export function queuedTimeoutsRun(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Waits until the app has no request of its own in flight and has run what their answers queued. After it a test
+ * can check that an answer changed nothing: the app has had it, rather than a time having passed.
+ */
+export async function requestsAnswered(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as any).angular.element(document).injector().get('$http').pendingRequests.length === 0,
+  );
+  await queuedTimeoutsRun(page);
+}
+
 export async function startSession(options: SessionOptions = {}): Promise<Session> {
   const sim = await startSimulator({ wwwDir: options.wwwDir ?? wwwDir, appPort: 0, apiPort: 0 });
   const browser = await launchChromium();
