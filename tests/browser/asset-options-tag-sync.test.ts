@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSession, type Session } from './harness';
+import { requestsAnswered, startSession, type Session } from './harness';
 import { storeSignIn } from './service-sign-in';
 
 let session: Session;
@@ -76,7 +76,7 @@ describe('tag synchronisation against the simulator', () => {
     session.sim.failNext('1.6/Tag', 1, 500);
     await runSync();
     await expect.poll(() => tagRequests().length).toBe(1);
-    await session.page.waitForTimeout(200);
+    await requestsAnswered(session.page);
     expect(await storedNames()).toEqual(['Only mine']);
     expect(session.pageErrors).toEqual([]);
   });
