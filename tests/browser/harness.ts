@@ -57,6 +57,38 @@ export function animationsEnded(page: Page): Promise<unknown> {
 }
 
 /**
+ * Every section that opens under its header is wholly open or closed, its scroll into view has ended, and nothing
+ * else moves. A section takes its steps on timers and on the end of its transition, so between two steps nothing
+ * may be moving while it is still half open.
+ */
+export async function expandablesAtRest(page: Page): Promise<void> {
+  await page.evaluate(() => delete (window as any).__scrollsStill);
+  await page.waitForFunction(
+    () => {
+      const still = (window as any).__scrollsStill ?? new Map<Element, number>();
+      (window as any).__scrollsStill = still;
+      const sections = Array.from(document.querySelectorAll<HTMLElement>('[expandable]'));
+      const settledSections = sections.every((section) => {
+        const content = section.querySelector<HTMLElement>('.content');
+        if (!content) return true;
+        const height = content.style.height;
+        return section.classList.contains('expanded') ? height === 'auto' : height === '' || height === '0px';
+      });
+      // A scroll moves the container on animation frames: it has ended when a frame leaves it where it was.
+      let scrolling = false;
+      for (const container of document.querySelectorAll('[expandable-scroll-container]')) {
+        if (still.get(container) !== container.scrollTop) scrolling = true;
+        still.set(container, container.scrollTop);
+      }
+      return settledSections && !scrolling;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  await animationsEnded(page);
+}
+
+/**
  * Resolves once the app has run, with their digests, the zero-delay timeouts it had queued: the way it defers
  * what a gesture or a native event asks for. After it a test can tell "did nothing" from "has not done it yet".
  */
