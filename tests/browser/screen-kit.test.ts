@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityViolations } from './axe';
-import { startSession, type Session } from './harness';
+import { animationsEnded, expandablesAtRest, startSession, type Session } from './harness';
 import { mountInApp, serious } from './kit-page';
 import { myAssetsIcon } from '../../src/scripts/features/core/components/icon/MyAssets.icon';
 import { quorrelIcon } from '../../src/scripts/features/core/components/icon/Quorrel.icon';
@@ -116,7 +116,7 @@ describe('screen kit in the booted app', () => {
     await openHome();
     const page = session.page;
     await page.locator('.menu-group__header').nth(3).click();
-    await page.waitForTimeout(700);
+    await expandablesAtRest(page);
     const state = await page.evaluate(() => {
       const sections = Array.from(document.querySelectorAll('.menu-group'));
       const container = document.querySelector<HTMLElement>('.kit-scroll')!;
@@ -136,7 +136,7 @@ describe('screen kit in the booted app', () => {
     expect(state.contentBottom).toBeLessThanOrEqual(state.containerBottom + 1);
 
     await page.locator('.menu-group__header').nth(0).click();
-    await page.waitForTimeout(700);
+    await expandablesAtRest(page);
     expect(
       await page.evaluate(() =>
         Array.from(document.querySelectorAll('.menu-group')).map((s) => s.classList.contains('expanded')),
@@ -183,14 +183,23 @@ describe('screen kit in the booted app', () => {
 
   it('shows the processing indicator over the screen, fading in after 300 ms', async () => {
     const page = session.page;
+    // Timed in the page, from before the indicator is linked: a loaded machine may take longer than the delay
+    // between two calls from here.
     await mountInApp(
       page,
       `<app-header><h1>Post</h1></app-header><p style="padding: 16px">Post text</p>
        <processing-indicator message="Saving post"></processing-indicator>`,
+      {},
+      `const linked = performance.now();
+       new MutationObserver((_, observer) => {
+         if (!document.querySelector('processing-indicator.active')) return;
+         window.__activeAfter = performance.now() - linked;
+         observer.disconnect();
+       }).observe(document.querySelector('main'), { subtree: true, attributes: true, attributeFilter: ['class'] });`,
     );
-    expect(await page.locator('processing-indicator').getAttribute('class')).not.toContain('active');
-    await expect.poll(() => page.locator('processing-indicator').getAttribute('class')).toContain('active');
-    await page.waitForTimeout(250);
+    const activeAfter = await page.waitForFunction(() => (window as any).__activeAfter);
+    expect(await activeAfter.jsonValue()).toBeGreaterThanOrEqual(300);
+    await animationsEnded(page);
     const box = await page.locator('processing-indicator').boundingBox();
     expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 });
     await page.screenshot({ path: `${shots}/processing.png` });
@@ -199,7 +208,7 @@ describe('screen kit in the booted app', () => {
       page,
       `<div class="login-panel" style="padding: 24px"><login-spinner></login-spinner><loading-spinner class="in-popup"></loading-spinner></div>`,
     );
-    await page.waitForTimeout(700);
+    await animationsEnded(page);
     const ring = await page.evaluate(() => {
       const spinner = document.querySelector<HTMLElement>('loading-spinner.in-popup .spinner')!;
       return [spinner.offsetWidth, spinner.offsetHeight, getComputedStyle(spinner).animationName];
