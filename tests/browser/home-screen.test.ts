@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startSession, waitForBoot, type Session } from './harness';
+import { expandablesAtRest, startSession, waitForBoot, type Session } from './harness';
 import { accessibilityViolations } from './axe';
 
 const SHOTS = resolve(import.meta.dirname, '../../docs/screenshots');
@@ -106,15 +106,7 @@ describe('the home menu in the app', () => {
       'Add a photo',
       'Add a video',
     ]);
-    // The groups' open and close transitions end.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((step) => step instanceof CSSTransition)
-          .map((step) => step.finished),
-      ),
-    );
+    await expandablesAtRest(page);
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: resolve(SHOTS, 'home.png') });
     const serious = (await accessibilityViolations(page)).filter(
