@@ -83,21 +83,31 @@ describe('the settings screen', () => {
     // The support screen is for a signed-in user: without one it goes straight back to the settings.
     await signIn(session, 'alys.pennant');
     await openScreen(page, '#/settings', '.settings-screen');
+    // The gestures are timed by the page's clock, which the test holds still and moves on itself: a loaded
+    // machine can then neither stretch a press nor the gaps between taps.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await touchStart(page, '#help-setting');
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
     await touchStart(page, '#help-setting', 'touchend');
-    await page.waitForTimeout(4500);
+    await page.clock.runFor(4500);
     expect(await hash(page)).toBe('#/settings');
     await touchStart(page, '#help-setting');
-    await expect.poll(() => hash(page), { timeout: 7000 }).toBe('#/support');
+    await page.clock.runFor(4900);
+    expect(await hash(page)).toBe('#/settings');
+    await page.clock.runFor(100);
+    await expect.poll(() => hash(page)).toBe('#/support');
+    await page.clock.resume();
     await page.waitForSelector('.support-screen__button');
     await settled(page);
     expect(await hash(page)).toBe('#/support');
     await openScreen(page, '#/settings', '.settings-screen');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     for (let tap = 0; tap < 9; tap += 1) await touchStart(page, '#app-version');
     expect(await hash(page)).toBe('#/settings');
     await touchStart(page, '#app-version');
     await expect.poll(() => hash(page)).toBe('#/debugConfigEditor');
+    await page.clock.resume();
     await page.waitForSelector('.debug-config-editor__input');
   });
 });
