@@ -113,6 +113,17 @@ export async function requestsAnswered(page: Page): Promise<void> {
   await queuedTimeoutsRun(page);
 }
 
+/**
+ * Resolves once the app has no timeout pending and no request in flight: whatever it had set going has run out.
+ * A check that something no longer happens (a poll after its cancel) can look then, not after a guessed time;
+ * were the thing still scheduled, this would wait for it to happen.
+ */
+export function appStable(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => (window as any).angular.getTestability(document.body).whenStable(done)),
+  );
+}
+
 export async function startSession(options: SessionOptions = {}): Promise<Session> {
   const sim = await startSimulator({ wwwDir: options.wwwDir ?? wwwDir, appPort: 0, apiPort: 0 });
   const browser = await launchChromium();
