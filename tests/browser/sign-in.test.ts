@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startSession, type Session } from './harness';
+import { appStable, startSession, type Session } from './harness';
 
 let session: Session;
 
@@ -129,7 +129,8 @@ describe('device-authorisation sign-in against the simulator', () => {
       outcome: { settled: 'rejected', value: 'oauth2-inappbrowser-closed' },
     });
     const polls = session.sim.requestLog('DevicePollEndpoint').length;
-    await new Promise((done) => setTimeout(done, 5000));
+    // A poll still scheduled would be waited for, and show in the log.
+    await appStable(session.page);
     expect(session.sim.requestLog('DevicePollEndpoint')).toHaveLength(polls);
     expect(session.sim.requestLog('TokenEndpoint')).toHaveLength(0);
     expect((await account()).status).toBe('inactive');
