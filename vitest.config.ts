@@ -33,6 +33,9 @@ export default defineConfig({
           // the machine, while a real fault fails both runs and still fails the suite.
           retry: 1,
           hookTimeout: 120_000,
+          // A poll waits for a state the app reaches on its own time: a page slowed four times on a busy machine
+          // takes longer than the default second to get there.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
