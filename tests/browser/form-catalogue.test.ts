@@ -40,7 +40,6 @@ async function round(options: { responsesUse?: string[]; connection?: string; wi
       );
       const sections = await manager.setupSections();
       await Promise.all([manager.updateSections(sections), manager.syncAllSectionTemplates(sections)]);
-      await new Promise((resolve) => setTimeout(resolve, 300));
       const read = (name: string, path: string) =>
         storage.getTextFileFromName(name, path).then(
           (text: string) => text,
@@ -184,8 +183,9 @@ describe('form catalogue against the platform', () => {
       org.formSections[0].Forms = [];
     });
     await round({ responsesUse: [kept] });
+    // The device removes the file after the round has answered.
+    await expect.poll(() => storedForm(dropped)).toBeNull();
     expect(await storedForm(kept)).not.toBeNull();
-    expect(await storedForm(dropped)).toBeNull();
   });
 
   it('asks for no sections on a mobile network with Wi-Fi-only downloads, and has nothing to fetch', async () => {
@@ -222,7 +222,6 @@ describe('form catalogue against the platform', () => {
           () => false,
           () => true,
         );
-        await new Promise((resolve) => setTimeout(resolve, 200));
         const sections = JSON.parse(localStorage.getItem(user + '-menu-sections') ?? '[]');
         return { failed, listed: sections.flatMap((s: any) => s.forms.map((f: any) => f.id)) };
       },
@@ -230,6 +229,7 @@ describe('form catalogue against the platform', () => {
     );
     expect(outcome.failed).toBe(true);
     expect(outcome.listed).not.toContain(PROCEDURE_LOG);
-    expect(await storedForm(PROCEDURE_LOG)).toBeNull();
+    // The device removes the file after the failed read has answered.
+    await expect.poll(() => storedForm(PROCEDURE_LOG)).toBeNull();
   });
 });
