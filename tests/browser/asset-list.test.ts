@@ -49,7 +49,9 @@ describe('the asset list', () => {
     await signIn(session, 'alys.pennant');
     await page.evaluate(() => localStorage.removeItem('quorrelqueue-post-queue'));
     await addPosts(session, ['Ward round']);
-    await page.waitForTimeout(20);
+    // Stored a tick of the page's clock apart, so that newest first is one order and not a tie.
+    const firstStored = await page.evaluate(() => Date.now());
+    await page.waitForFunction((since) => Date.now() > since, firstStored);
     await addPosts(session, ['Night shift']);
     await openScreen(page, '#/assetlist', '.asset-row');
     expect(await titles()).toEqual(['Night shift', 'Ward round']);
