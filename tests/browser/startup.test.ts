@@ -62,7 +62,8 @@ describe('start-up', () => {
     const failed = session.page.waitForEvent('pageerror');
     await session.page.reload();
     expect((await failed).message).toContain('Failed to resolve pre-bootstrap requirements - ');
-    await session.page.waitForTimeout(300);
+    // Once the page has nothing left to run, a start-up that went on regardless would have shown by now.
+    await session.page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
     expect(await session.page.locator('#app-loader').isVisible()).toBe(true);
     expect(
       await session.page.evaluate(() => (window as any).angular.element(document).injector()),
