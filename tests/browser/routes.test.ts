@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultSeed } from '../../simulator/seed-data';
 import { accessibilityViolations } from './axe';
-import { startSession, type Session } from './harness';
+import { animationsEnded, appStable, startSession, type Session } from './harness';
 import { serious } from './kit-page';
 import { JOURNAL_ENTRY } from './form-screen-page';
 import { openScreen, screenValues } from './routes-page';
@@ -30,7 +30,8 @@ describe('the first run', () => {
     );
     await page.getByRole('heading', { name: 'Tallowby', level: 1 }).waitFor();
     await page.getByRole('heading', { name: 'Language', level: 2 }).waitFor();
-    await page.waitForTimeout(600);
+    await animationsEnded(page);
+    await appStable(page);
     expect(await page.evaluate(() => location.hash)).toBe(
       '#/languageSelection?redirect=%23%2Fhelp%3FfirstRun%3Dtrue',
     );
@@ -65,7 +66,7 @@ describe('every screen', () => {
       expect(await page.evaluate(() => location.hash), address).toBe(`#${address}`);
       expect(serious(await accessibilityViolations(page)), address).toEqual([]);
       // A screen that fails to open says so in a native alert; none may come up.
-      await page.waitForTimeout(300);
+      await appStable(page);
       expect(await page.getByRole('alertdialog').or(page.getByRole('dialog')).count(), address).toBe(0);
     }
     await page.screenshot({ path: `${shots}/debug-config-editor.png` });
@@ -202,7 +203,7 @@ describe('the login screen', () => {
     await page.locator('login-spinner [role="progressbar"]').waitFor();
     // The sign-in page has the foreground now; the app's page draws again once it has it back.
     await page.bringToFront();
-    await page.waitForTimeout(500);
+    await animationsEnded(page);
     await page.screenshot({ path: `${shots}/login-waiting.png` });
     await authorisation.bringToFront();
     authorisation.setDefaultTimeout(15_000);
@@ -214,7 +215,7 @@ describe('the login screen', () => {
     await page.getByText('You are successfully logged in.').waitFor({ timeout: 20_000 });
     await page.getByRole('heading', { name: 'Tallowby' }).waitFor();
     await page.waitForFunction(() => (window as any).__doSend.length > 0);
-    await page.waitForTimeout(300);
+    await appStable(page);
     expect(await page.evaluate(() => (window as any).__doSend)).toEqual(['#/']);
     expect(
       await page.evaluate(() => {
