@@ -54,9 +54,16 @@ describe('images from device files', () => {
       const booted = ng.element(document).injector();
       const storage = booted.get('fileSystemStorageFactory').createFileSystemStorage(1, 0);
       const logged: string[] = [];
+      let firstLogged = () => {};
+      const someLogged = new Promise<void>((ok) => (firstLogged = ok));
       ng.module('kitDeviceFiles', ['core'])
         .value('helperService', booted.get('helperService'))
-        .value('logService', { exception: (error: Error) => logged.push(error.message) })
+        .value('logService', {
+          exception: (error: Error) => {
+            logged.push(error.message);
+            firstLogged();
+          },
+        })
         .factory('fileSystemStorageFactory', () => ({
           createFileSystemStorage: () => ({
             getFileBlob: (url: string) =>
@@ -84,9 +91,7 @@ describe('images from device files', () => {
         });
       const logo = await loaded('.logo');
       const photo = await loaded('.photo');
-      for (let waited = 0; logged.length === 0 && waited < 5000; waited += 20) {
-        await new Promise((ok) => setTimeout(ok, 20));
-      }
+      await someLogged;
       return { logo, photo, missingSrc: host.querySelector('.missing')!.getAttribute('src'), logged };
     });
     expect(result.logo.src).toMatch(/^blob:/);
