@@ -342,7 +342,6 @@ describe('file system stand-in under concurrent and hostile use', () => {
           const w = new Worker(entry.url);
           w.onerror = () => ok('error');
           w.onmessage = () => ok('message');
-          setTimeout(() => ok('silent'), 1500);
         });
         const result = {
           event,
