@@ -33,7 +33,7 @@ describe('shell stand-in: ready events and device', () => {
           resolve(`${event.type} ${String(win.device.uuid).length}`),
         ),
       );
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Late listeners are called in the order they were added: a removed one still called would have been by now.
       return { seen: win.__seen, late, raised: win.isFilePluginReadyRaised(), removedCalled };
     });
     expect(outcome).toEqual({
