@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../scripts/build';
-import { startSession, wwwDir, type Session } from './harness';
+import { animationsEnded, appStable, startSession, wwwDir, type Session } from './harness';
 
 // The shipped script is made apart from the one every other browser test runs: minified, with the
 // framework's own minified builds and compacted templates. Each screen must read the same in both.
@@ -46,7 +46,8 @@ async function screenAt(page: Page, address: string) {
     );
     if (now === previous) return JSON.parse(now) as { text: string; elements: number; focused: string };
     previous = now;
-    await page.waitForTimeout(150);
+    await appStable(page);
+    await animationsEnded(page);
   }
   throw new Error(`${address} kept changing`);
 }
