@@ -103,10 +103,41 @@ describe('file queue and bad picked files', () => {
       async ({ id, second }) => {
         const win = window as any;
         const queue = win.angular.element(document).injector().get('queueService').fileQueue;
+        // Every file look-up and removal the app starts from here is counted until it answers: the app may still
+        // remove an old copy after the edit has answered, and the check below must come after any such removal.
+        let open = 0;
+        let answered = () => {};
+        // One call's two callbacks: whichever comes answers the call.
+        const answering =
+          (then?: (...values: any[]) => void) =>
+          (...values: any[]) => {
+            open -= 1;
+            answered();
+            then?.(...values);
+          };
+        const resolveUrl = win.resolveLocalFileSystemURL;
+        win.resolveLocalFileSystemURL = (url: string, ok: (entry: any) => void, fail?: () => void) => {
+          open += 1;
+          const found = (entry: any) => {
+            const remove = entry.remove.bind(entry);
+            entry.remove = (removed?: () => void, failed?: () => void) => {
+              open += 1;
+              remove(answering(removed), answering(failed));
+            };
+            ok(entry);
+          };
+          resolveUrl(url, answering(found), answering(fail));
+        };
         const record = queue.get(id);
         record.fileUri = second;
         await queue.edit(id, record);
-        await new Promise((ok) => setTimeout(ok, 200));
+        const testability = win.angular.getTestability(document.body);
+        for (;;) {
+          await new Promise<void>((ok) => testability.whenStable(ok));
+          if (open === 0) break;
+          await new Promise<void>((ok) => (answered = ok));
+        }
+        win.resolveLocalFileSystemURL = resolveUrl;
         const copy = queue.get(id).fileUri;
         return { copy, text: await win.__t.readAs(await win.__t.file(copy), 'readAsText') };
       },
