@@ -36,19 +36,12 @@ async function downloadCatalogue(page: Page): Promise<string[]> {
     const sections = await manager.setupSections();
     await manager.syncAllSectionTemplates(sections);
     const ids: string[] = sections.flatMap((section: any) => section.forms.map((form: any) => form.id));
-    // The downloads run on after the sync resolves; wait until every form reads back.
-    for (let attempt = 0; attempt < 50; attempt++) {
-      const read = await Promise.all(
-        ids.map((id) =>
-          storage.getTextFileFromName(id, `${user.id}/forms`).then(
-            () => true,
-            () => false,
-          ),
-        ),
-      );
-      if (read.every(Boolean)) break;
-      await new Promise((done) => setTimeout(done, 100));
+    // The sync answers once its downloads have: every form reads back now, or the catalogue is not there.
+    const missing: string[] = [];
+    for (const id of ids) {
+      await storage.getTextFileFromName(id, `${user.id}/forms`).catch(() => missing.push(id));
     }
+    if (missing.length > 0) throw new Error(`forms not downloaded: ${missing.join(', ')}`);
     return ids;
   });
 }
