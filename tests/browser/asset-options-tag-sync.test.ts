@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { requestsAnswered, startSession, type Session } from './harness';
+import { startSession, type Session } from './harness';
+import { requestsAnswered } from './waits';
 import { storeSignIn } from './service-sign-in';
 
 let session: Session;

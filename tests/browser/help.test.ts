@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { animationsEnded, queuedTimeoutsRun, waitForBoot, type Session } from './harness';
+import { waitForBoot, type Session } from './harness';
+import { animationsEnded, queuedTimeoutsRun } from './waits';
 import { expectNoSeriousViolations, phoneSession, settled } from './support-screens';
 
 let session: Session | undefined;

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { expandablesAtRest, startSession, waitForBoot, type Session } from './harness';
+import { startSession, waitForBoot, type Session } from './harness';
+import { expandablesAtRest } from './waits';
 import { accessibilityViolations } from './axe';
 
 const SHOTS = resolve(import.meta.dirname, '../../docs/screenshots');

@@ -1,7 +1,8 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { accessibilityViolations } from './axe';
-import { animationsEnded, type Session } from './harness';
+import { type Session } from './harness';
+import { animationsEnded } from './waits';
 
 export const PHONE = { width: 390, height: 844 };
 

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../scripts/build';
-import { animationsEnded, appStable, startSession, wwwDir, type Session } from './harness';
+import { startSession, wwwDir, type Session } from './harness';
+import { animationsEnded, appStable } from './waits';
 
 // The shipped script is made apart from the one every other browser test runs: minified, with the
 // framework's own minified builds and compacted templates. Each screen must read the same in both.

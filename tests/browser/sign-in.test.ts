@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appStable, startSession, type Session } from './harness';
+import { startSession, type Session } from './harness';
+import { appStable } from './waits';
 
 let session: Session;
 

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { accessibilityViolations } from './axe';
-import { animationsEnded, startSession, type Session } from './harness';
+import { startSession, type Session } from './harness';
+import { animationsEnded } from './waits';
 
 /** A session past the first run, on a phone-sized page. */
 export async function phoneSession(

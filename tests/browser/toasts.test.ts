@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityViolations } from './axe';
-import { animationsEnded, startSession, type Session } from './harness';
+import { startSession, type Session } from './harness';
+import { animationsEnded } from './waits';
 
 let session: Session;
 beforeAll(async () => {
