@@ -40,7 +40,7 @@ export function dialogs(page: Page): Promise<DialogRecord[]> {
 
 /** Waits for the next dialog after `seen` of them and answers it with the button at `button` (from 1). */
 export async function answerDialog(page: Page, seen: number, button: number): Promise<DialogRecord> {
-  await expect.poll(async () => (await dialogs(page)).length, { timeout: 5000 }).toBeGreaterThan(seen);
+  await expect.poll(async () => (await dialogs(page)).length).toBeGreaterThan(seen);
   await page.evaluate((index) => (window as any).__shell.dialogs.answer(index), button);
   return (await dialogs(page))[seen];
 }
