@@ -28,7 +28,9 @@ export default defineConfig({
           include: ['tests/browser/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['tests/browser/global-setup.ts'],
-          testTimeout: 60_000,
+          // A whole journey slowed four times on a machine shared with other runs can take over a minute; the
+          // budget only stops a test that hangs.
+          testTimeout: 120_000,
           // Whole journeys share the machine with every other project's workers; one rerun absorbs a stall of
           // the machine, while a real fault fails both runs and still fails the suite.
           retry: 1,
