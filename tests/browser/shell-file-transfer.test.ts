@@ -248,27 +248,33 @@ describe('file transfer stand-in: download', () => {
   });
 
   it('stops a download on abort with ABORT_ERR and leaves no file', async () => {
-    session.sim.delayNext('1.2/File/Thumbnail', 1, 1500);
-    const outcome = await session.page.evaluate(
-      async ([source, token]) => {
-        const t = (window as any).__t;
-        const target = (window as any).APPLICATION_STORAGE_PATH + 'aborted.jpg';
-        const transfer = new (window as any).FileTransfer();
-        const result = t
+    // The server holds the call open, and the abort comes once it is there: mid-download on any machine.
+    session.sim.hangNext('1.2/File/Thumbnail', 1);
+    await session.page.evaluate(
+      ([source, token]) => {
+        const win = window as any;
+        const target = win.APPLICATION_STORAGE_PATH + 'aborted.jpg';
+        win.__transfer = new win.FileTransfer();
+        win.__aborted = win.__t
           .call((ok: any, fail: any) =>
-            transfer.download(source, target, ok, fail, false, {
+            win.__transfer.download(source, target, ok, fail, false, {
               headers: { Authorization: `Bearer ${token}` },
             }),
           )
           .then(
             () => null,
             (failure: any) => failure.error.code,
-          );
-        setTimeout(() => transfer.abort(), 200);
-        return { code: await result, targetExists: await t.exists(target) };
+          )
+          .then(async (code: unknown) => ({ code, targetExists: await win.__t.exists(target) }));
       },
       [thumbnail(), token] as const,
     );
+    await expect.poll(() => session.sim.requestLog('1.2/File/Thumbnail').length).toBe(1);
+    const outcome = await session.page.evaluate(() => {
+      const win = window as any;
+      win.__transfer.abort();
+      return win.__aborted;
+    });
     expect(outcome).toEqual({ code: 4, targetExists: false });
   });
 
