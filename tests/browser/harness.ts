@@ -38,6 +38,15 @@ export async function waitForBoot(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Closes a page, as a user closes a window they see, once its document has loaded: Chromium may acknowledge a
+ * close that comes while a navigation commits and then never close the page, and the close never returns.
+ */
+export async function closeLoaded(page: Page): Promise<void> {
+  await page.waitForLoadState('load');
+  await page.close();
+}
+
 export async function startSession(options: SessionOptions = {}): Promise<Session> {
   const sim = await startSimulator({ wwwDir: options.wwwDir ?? wwwDir, appPort: 0, apiPort: 0 });
   const browser = await launchChromium();
