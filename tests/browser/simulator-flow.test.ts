@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startSession, type Session } from './harness';
+import { closeLoaded, startSession, type Session } from './harness';
 
 // Requests made from the app's own page, so they cross origins with real CORS preflights as the app's do.
 interface Reply {
@@ -87,7 +87,9 @@ async function decide(authorisationUrl: string, requestCode: string, decision: '
   await browserPage.getByLabel('Password').fill(user.password);
   await browserPage.getByRole('button', { name: 'Sign in' }).click();
   await browserPage.getByRole('button', { name: decision }).click();
-  await browserPage.close();
+  const outcome = decision === 'Allow' ? 'Access allowed' : 'Access denied';
+  await browserPage.getByRole('heading', { name: outcome }).waitFor();
+  await closeLoaded(browserPage);
 }
 
 function poll(pollCode: string) {
