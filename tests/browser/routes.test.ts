@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultSeed } from '../../simulator/seed-data';
 import { accessibilityViolations } from './axe';
-import { startSession, type Session } from './harness';
+import { closeLoaded, startSession, type Session } from './harness';
 import { animationsEnded, appStable } from './waits';
 import { serious } from './kit-page';
 import { JOURNAL_ENTRY } from './form-screen-page';
@@ -232,7 +232,7 @@ describe('the login screen', () => {
     await page.getByLabel('Choose institution:').selectOption({ label: organisation.name });
     const popup = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Login to Kestrune' }).click();
-    await (await popup).close();
+    await closeLoaded(await popup);
     await page.getByRole('button', { name: 'Login to Kestrune' }).waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(await page.getByLabel('Choose institution:').inputValue()).not.toBe('');
