@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startSession, type Session } from './harness';
+import { closeLoaded, startSession, type Session } from './harness';
 
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', name), 'utf8');
 let session: Session;
@@ -175,7 +175,7 @@ describe('in-app browser stand-in', () => {
     expect(await events()).toEqual([]);
     const popup = session.context.waitForEvent('page');
     await offer.getByRole('button', { name: 'Open page' }).click();
-    await (await popup).close();
+    await closeLoaded(await popup);
     await waitForEvent('exit');
     expect((await events()).map((event) => event.type)).toEqual(['loadstart', 'exit']);
     expect(await offer.count()).toBe(0);
