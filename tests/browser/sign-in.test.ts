@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startSession, type Session } from './harness';
+import { closeLoaded, startSession, type Session } from './harness';
 import { appStable } from './waits';
 
 let session: Session;
@@ -124,7 +124,7 @@ describe('device-authorisation sign-in against the simulator', () => {
   it('ends at once when the user closes the in-app browser mid-poll, and polls no more', async () => {
     const page = await startSignIn();
     await expect.poll(() => session.sim.requestLog('DevicePollEndpoint').length).toBeGreaterThan(0);
-    await page.close();
+    await closeLoaded(page);
     expect(await outcome()).toEqual({
       progress: ['oauth2-stage1-complete'],
       outcome: { settled: 'rejected', value: 'oauth2-inappbrowser-closed' },
