@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,11 +8,26 @@ import { makeDeviceProject, runCordova } from './device-project';
 
 const root = resolve(import.meta.dirname, '..');
 let project: string;
+// The tools are started from a checkout that has been built, as after `npm start`: a config.xml and a www/
+// in the caller's working folder, which Cordova must not take for its project.
+let builtCheckout: string;
+const callerPwd = process.env.PWD;
 
 beforeAll(async () => {
   project = await makeDeviceProject(await mkdtemp(join(tmpdir(), 'tallowby-device-')));
+  builtCheckout = await mkdtemp(join(tmpdir(), 'tallowby-checkout-'));
+  await cp(join(root, 'config.xml'), join(builtCheckout, 'config.xml'));
+  await writeFile(join(builtCheckout, 'package.json'), '{"name":"checkout","type":"module"}\n');
+  await mkdir(join(builtCheckout, 'www'));
+  await writeFile(join(builtCheckout, 'www/index.html'), '<!doctype html>');
+  process.env.PWD = builtCheckout;
 }, 120_000);
-afterAll(() => (project ? rm(project, { recursive: true, force: true }) : undefined));
+afterAll(async () => {
+  process.env.PWD = callerPwd;
+  await Promise.all(
+    [project, builtCheckout].map((folder) => (folder ? rm(folder, { recursive: true, force: true }) : null)),
+  );
+});
 
 /** The values of every `<string>` that follows the key in a property list, top level or not. */
 function plistStrings(plist: string): Map<string, string> {
@@ -88,4 +103,11 @@ describe('the device project', () => {
     expect(config).toContain('<preference name="hostname" value="localhost" />');
     expect(config).not.toMatch(/<allow-navigation href="https?:/);
   }, 180_000);
+  it('leaves the built checkout it was started from as it was', async () => {
+    expect(existsSync(join(builtCheckout, 'platforms'))).toBe(false);
+    expect(existsSync(join(builtCheckout, 'plugins'))).toBe(false);
+    expect(await readFile(join(builtCheckout, 'package.json'), 'utf8')).toBe(
+      '{"name":"checkout","type":"module"}\n',
+    );
+  });
 });

@@ -77,7 +77,9 @@ export function runCordova(project: string, args: string[], quiet = false): numb
     cwd: project,
     stdio: quiet ? 'pipe' : 'inherit',
     encoding: 'utf8',
-    env: { ...process.env, npm_config_offline: 'true', CI: process.env.CI ?? 'true' },
+    // Cordova takes $PWD before its own working folder when $PWD holds a config.xml and a www/, which a
+    // checkout that has been built does: without this it would prepare the checkout itself.
+    env: { ...process.env, PWD: project, npm_config_offline: 'true', CI: process.env.CI ?? 'true' },
   });
   if (quiet && result.status !== 0) console.error(result.stdout, result.stderr);
   return result.status ?? 1;
