@@ -59,3 +59,21 @@ export function storedFiles(page: Page): Promise<{ id: string; status: string; o
 export function routePath(page: Page): Promise<string> {
   return page.evaluate(() => (window as any).angular.element(document).injector().get('$location').path());
 }
+
+/**
+ * Plays a device that is slow to look files up: every look-up waits in `__heldLookUps` until the test calls
+ * `__releaseLookUps()`, which lets them through in order and looks files up at once from then on.
+ */
+export function holdFileLookUps(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const win = window as any;
+    const lookUp = win.resolveLocalFileSystemURL;
+    win.__heldLookUps = [];
+    win.__releaseLookUps = () => {
+      win.resolveLocalFileSystemURL = lookUp;
+      for (const run of win.__heldLookUps.splice(0)) run();
+    };
+    win.resolveLocalFileSystemURL = (...args: unknown[]) =>
+      win.__heldLookUps.push(() => lookUp.apply(win, args));
+  });
+}

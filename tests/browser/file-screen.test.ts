@@ -7,6 +7,7 @@ import {
   PHONE,
   answerDialog,
   followPublishedMedia,
+  holdFileLookUps,
   openDialog,
   routePath,
   storedFiles,
@@ -266,18 +267,7 @@ describe('file screen in the app', () => {
   it('saves a stored photo tapped before its file was looked up, once it is there, with its own file', async () => {
     const { page } = session;
     const item = await saveNewPhoto(page, 'IMG_0070.png');
-    // The device is slow to look files up: every look-up waits until the test lets it through.
-    await page.evaluate(() => {
-      const win = window as any;
-      const lookUp = win.resolveLocalFileSystemURL;
-      win.__heldLookUps = [];
-      win.__releaseLookUps = () => {
-        win.resolveLocalFileSystemURL = lookUp;
-        for (const run of win.__heldLookUps.splice(0)) run();
-      };
-      win.resolveLocalFileSystemURL = (...args: unknown[]) =>
-        win.__heldLookUps.push(() => lookUp.apply(win, args));
-    });
+    await holdFileLookUps(page);
     await page.evaluate((id) => (location.hash = `#/file/photo/${id}`), item.id);
     await page.waitForFunction(() => (window as any).__heldLookUps.length > 0);
     await page.fill('single-line-text-box input', 'Renamed before the preview');
@@ -302,17 +292,7 @@ describe('file screen in the app', () => {
     const { page } = session;
     await takePhoto(page, 'IMG_0090.png');
     await page.waitForSelector('media-component img[src^="blob:"]');
-    await page.evaluate(() => {
-      const win = window as any;
-      const lookUp = win.resolveLocalFileSystemURL;
-      win.__heldLookUps = [];
-      win.__releaseLookUps = () => {
-        win.resolveLocalFileSystemURL = lookUp;
-        for (const run of win.__heldLookUps.splice(0)) run();
-      };
-      win.resolveLocalFileSystemURL = (...args: unknown[]) =>
-        win.__heldLookUps.push(() => lookUp.apply(win, args));
-    });
+    await holdFileLookUps(page);
     await page.getByRole('button', { name: 'Save to device' }).click();
     const indicator = page.getByRole('alertdialog', { name: 'Saving media. Please wait...' });
     await indicator.waitFor();

@@ -50,7 +50,7 @@ describe('the form screen with a built-in form', () => {
         node.scrollTop = 0;
       window.scrollTo(0, 0);
     });
-    await page.screenshot({ path: `${shots}/form.png` });
+    await page.screenshot({ path: `${shots}/form.png`, animations: 'disabled' });
     expect(serious(await accessibilityViolations(page))).toEqual([]);
 
     await page.click('.form-screen__button--save');

@@ -8,6 +8,7 @@ import type { DownloadItem, DownloadQueue } from './download-factory';
 import { FORM_STATES, type FormInfo, type FormRefusal } from './form-info-factory';
 import type { IFileSystemStorage } from './file-system-storage';
 import type { MenuSection } from './menu-section-factory';
+import { byKeyInListOrder } from '../features/entities/in-list-order';
 
 /** What a manager needs around it; the factory hands the same collaborators to every manager. */
 export interface MenuSectionManagerContext {
@@ -165,12 +166,7 @@ export class MenuSectionManager {
   }
 
   createNewSections(fetched: MenuSection[], stored: MenuSection[]): MenuSection[] {
-    const unmatched = new Map<string, MenuSection[]>();
-    for (const old of stored) {
-      const same = unmatched.get(old.id);
-      if (same) same.push(old);
-      else unmatched.set(old.id, [old]);
-    }
+    const unmatched = byKeyInListOrder(stored, (old) => old.id);
     const matched = new Set<MenuSection>();
     const candidates: string[] = [];
     const merged = fetched.map((section) => {

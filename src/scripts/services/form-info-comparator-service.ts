@@ -1,4 +1,5 @@
 import { FORM_STATES, type FormInfo } from '../factory/form-info-factory';
+import { byKeyInListOrder } from '../features/entities/in-list-order';
 
 export interface FormComparison {
   added: string[];
@@ -15,12 +16,7 @@ export class FormInfoComparatorService {
   compare(newForms: Comparable[], oldForms: Comparable[]): FormComparison {
     // The old forms of each asset id in list order, so that a section of thousands of forms is compared in
     // one pass: each new form takes the first old form of its id that no earlier one took.
-    const waiting = new Map<string, Comparable[]>();
-    for (const old of oldForms) {
-      const twins = waiting.get(old.assetId);
-      if (twins) twins.push(old);
-      else waiting.set(old.assetId, [old]);
-    }
+    const waiting = byKeyInListOrder(oldForms, (old) => old.assetId);
     const taken = new Set<Comparable>();
     const result: FormComparison = { added: [], outdated: [], removed: [] };
     for (const form of newForms) {
