@@ -6,7 +6,8 @@ import type { DtoClass, IDtoFactory } from './dto-factory';
 import type { IEmailService } from './email-service';
 import type { IQueueItemFactory } from './queue-item-factory';
 import type { IOutboxOauth2Service, MultipartTransformer } from './queue/outbox-collaborators';
-import { Queue, type QueueCollaborators } from './queue/queue';
+import { Queue } from './queue/queue';
+import type { QueueCollaborators } from './queue/queue-collaborators';
 import type { IQueueDependencyHandler } from './queue/queue-dependency-handler';
 
 /** The queue class as the queue service and the derived queues see it: made with the four Part arguments. */

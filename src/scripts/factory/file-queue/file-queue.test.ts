@@ -6,7 +6,7 @@ import type { IDtoFactory } from '../dto-factory';
 import type { IFileQueueFactory } from '../file-queue-factory';
 import type { FileDto } from '../records/file-dto';
 import type { FileQueue } from './file-queue';
-import { STORE_RETRY_MS } from '../queue/queue';
+import { STORE_RETRY_MS } from '../queue/lasting-store';
 import {
   FOLDER,
   loadFileQueue,

@@ -3,7 +3,7 @@ import { FileErrorConstants } from '../../app/constants/file-queue-errors';
 import { FileEntryError } from '../../features/logging/file-entry-error';
 import type { Entry, FileEntry } from '../../native/file-system';
 import { nativeErrorCode } from '../../native/file-system';
-import type { QueueCollaborators } from '../queue/queue';
+import type { QueueCollaborators } from '../queue/queue-collaborators';
 import { LONGEST_COPY_NAME_BYTES } from '../../features/storage/file-copy-service';
 import { byteLength, fitFileName } from '../../features/storage/file-names';
 import type { FileDto } from '../records/file-dto';

@@ -4,7 +4,8 @@ import { API, loadOutbox, partsOf, TOKEN, type OutboxStandIns } from '../testing
 import type { ScreenState } from '../../features/core/screen/screen-state';
 import type { IQueueFactory } from '../queue-factory';
 import { PostDto } from '../records/post-dto';
-import { STORE_RETRY_MS, type Queue } from './queue';
+import { STORE_RETRY_MS } from './lasting-store';
+import type { Queue } from './queue';
 import { QueueError } from '../records/queue-error';
 
 const KEY = 'quorrelqueue-post-queue';

@@ -1,238 +1,35 @@
-import angular, {
-  type IDeferred,
-  type IHttpResponse,
-  type IHttpService,
-  type IPromise,
-  type IQService,
-  type IRequestConfig,
-  type IRootScopeService,
-  type ITimeoutService,
-} from 'angular';
+import angular, { type IHttpResponse, type IPromise, type IRequestConfig } from 'angular';
 import { QueueErrorConstants } from '../../app/constants/queue-errors';
-import type { ScreenState } from '../../features/core/screen/screen-state';
-import type { ILogService } from '../../features/logging/ilog-service';
-import type { IHelperService } from '../../services/ihelper-service';
-import type { DtoClass, IDtoFactory } from '../dto-factory';
-import type { IEmailService } from '../email-service';
-import type { IQueueItemFactory } from '../queue-item-factory';
+import { isJsonReply } from '../../services/platform-answers';
+import type { DtoClass } from '../dto-factory';
 import { QueueError } from '../records/queue-error';
 import type { QueueItem } from '../records/queue-item';
 import type { QueueItemDependency } from '../records/queue-item-dependency';
 import { QueueItemStatus } from '../records/queue-item-status';
+import type { QueueCollaborators } from './queue-collaborators';
 import type { IQueueDependencyHandler } from './queue-dependency-handler';
-import type { IOutboxOauth2Service, MultipartTransformer } from './outbox-collaborators';
-import { QueueStore } from './queue-store';
+import { QueueList, type QueueRecord } from './queue-list';
 import { failureReason, isAnswerLost, responseBody } from './send-failure';
-import { isJsonReply } from '../../services/platform-answers';
-import { readStoredItems } from './stored-items';
-
-/** The injected services that every queue uses; the queue factory hands them to each queue it makes. */
-export interface QueueCollaborators {
-  $q: IQService;
-  $rootScope: IRootScopeService;
-  screenState: Pick<ScreenState, 'saving_process'>;
-  $http: IHttpService;
-  storage: Storage;
-  $timeout: ITimeoutService;
-  helperService: IHelperService;
-  dtoFactory: IDtoFactory;
-  queueItemFactory: IQueueItemFactory;
-  oauth2Service: IOutboxOauth2Service;
-  emailService: IEmailService;
-  logService: ILogService;
-  multipartTransformer: MultipartTransformer;
-}
 
 export const QUEUE_LIST_UPDATED = 'queue-list-updated';
 
-/** How long a queue waits before it asks storage again to take a state that it refused. */
-export const STORE_RETRY_MS = 2000;
-
-/** A record kind whose records a queue holds; any record may have a title, which failure notices name. */
-type QueueRecord = object & { title?: string };
-
 /**
- * One persisted outbox queue for one kind of record. Every step of the send road is a method called on the
- * queue itself, so that a derived queue replaces only the steps it needs.
+ * One persisted outbox queue for one kind of record, and the road by which its items are sent: dependencies
+ * first, then the sign-in, then the request and the reading of its answer. Every step of the road is a method
+ * called on the queue itself, so that a derived queue replaces only the steps it needs. The list of items and
+ * its storing are the `QueueList`'s.
  */
-export class Queue<T extends QueueRecord = QueueRecord> {
-  readonly lsPrefix = 'quorrelqueue-';
-  _queue: QueueItem<T>[] = [];
+export class Queue<T extends QueueRecord = QueueRecord> extends QueueList<T> {
   _sendPromises = new Map<string, IPromise<T>>();
-  protected readonly store: QueueStore;
-  private unreadableOnLoad = false;
-  /** Settles once storage has taken a state that a restart must not undo; null while nothing waits. */
-  private lastingStore: IDeferred<void> | null = null;
 
   constructor(
-    protected readonly collaborators: QueueCollaborators,
-    readonly name: string,
+    collaborators: QueueCollaborators,
+    name: string,
     readonly sendEndpoint: string,
-    readonly dtoTypeClass: DtoClass<T>,
-    readonly dependencyHandler?: IQueueDependencyHandler,
+    dtoTypeClass: DtoClass<T>,
+    dependencyHandler?: IQueueDependencyHandler,
   ) {
-    this.store = new QueueStore(collaborators.storage, this.getStorageKey(), collaborators.logService);
-  }
-
-  countUnsent(): number {
-    return this._queue.reduce((count, item) => (item.sent === null ? count + 1 : count), 0);
-  }
-
-  getStorageKey(): string {
-    return this.lsPrefix + this.name;
-  }
-
-  getQueue(live?: boolean): QueueItem<T>[] {
-    return this.copyUnless(
-      live,
-      this._queue.filter((item) => item.sent === null),
-    );
-  }
-
-  getSent(live?: boolean): QueueItem<T>[] {
-    return this.copyUnless(
-      live,
-      this._queue.filter((item) => item.sent !== null),
-    );
-  }
-
-  getQueueItem(id: string, live?: boolean): QueueItem<T> | null {
-    const item = this._queue.find((candidate) => candidate.id === id);
-    return item ? this.copyUnless(live, item) : null;
-  }
-
-  get(id: string, live?: boolean): T | null {
-    const item = this.getQueueItem(id, true);
-    return item?.object ? this.copyUnless(live, item.object) : null;
-  }
-
-  /** The live record of an item that was sent, or null; how a dependency reads what an earlier send made. */
-  getSentRecord(id: string): T | null {
-    const item = this.getQueueItem(id, true);
-    return item?.sent !== null && item?.object ? item.object : null;
-  }
-
-  /** The new item's id, or null when the queue could not be stored (nothing is then added). */
-  add(obj: unknown, dependencies?: QueueItemDependency[]): string | null {
-    return this.whileSaving(() => {
-      const record = this.rebuild(obj);
-      const item = new this.collaborators.queueItemFactory.QueueItem<T>(record, dependencies ?? []);
-      this._queue.push(item);
-      if (this.save()) return item.id;
-      this._queue.splice(this._queue.indexOf(item), 1);
-      this.warnNotSaved('add');
-      return null;
-    });
-  }
-
-  /** True when the record was replaced and stored; a failed save leaves the item exactly as it was. */
-  edit(id: string, obj: unknown, dependencies?: QueueItemDependency[]): boolean {
-    return this.whileSaving(() => {
-      const item = this.getQueueItem(id, true);
-      if (!item) return false;
-      const { object, dependencies: previousDependencies } = item;
-      item.object = this.rebuild(obj);
-      if (object) this._carryOutboxWrites(object, item.object);
-      if (dependencies) item.dependencies = dependencies;
-      if (this.save()) return true;
-      item.object = object;
-      item.dependencies = previousDependencies;
-      this.warnNotSaved('edit');
-      return false;
-    });
-  }
-
-  addDependencies(id: string, dependencies: QueueItemDependency[]): boolean {
-    const item = this.getQueueItem(id, true);
-    if (!item) return false;
-    const previous = item.dependencies;
-    item.dependencies = previous.concat(dependencies);
-    if (this.save()) return true;
-    item.dependencies = previous;
-    return false;
-  }
-
-  getIdByQuery(comparator: (item: QueueItem<T>) => unknown): string {
-    return this._queue.find((item) => comparator(item))?.id ?? '';
-  }
-
-  getIdByDtoQuery(comparator: (record: T) => unknown, limitToUnsent: boolean): string {
-    const match = this._queue.find(
-      (item) =>
-        (!limitToUnsent || item.sent === null) && !!item.object && comparator(this.rebuild(item.object)),
-    );
-    return match?.id ?? '';
-  }
-
-  /** True when the item was found and the queue stored without it; a failed save keeps the item. */
-  remove(id: string): boolean {
-    const index = this._queue.findIndex((item) => item.id === id);
-    if (index === -1) return false;
-    const [item] = this._queue.splice(index, 1);
-    // Stored first: items that served only this one are removed from their queues once it is really gone.
-    if (!this.save()) {
-      this._queue.splice(index, 0, item);
-      this.warnNotSaved('remove');
-      return false;
-    }
-    if (this.dependencyHandler) {
-      for (const dependency of item.dependencies) {
-        this.dependencyHandler.removeFlaggedDependencies(item.id, dependency);
-      }
-    }
-    return true;
-  }
-
-  removeAll(): boolean {
-    const previous = this._queue;
-    this._queue = [];
-    if (this.save()) return true;
-    this._queue = previous;
-    return false;
-  }
-
-  removeDependencyWhere(id: string, dependencyComparator: (data: unknown) => unknown): boolean {
-    const item = this.getQueueItem(id, true);
-    if (!item || !this.dependencyHandler) return false;
-    this.dependencyHandler.removeWhere(item, dependencyComparator);
-    return this.save();
-  }
-
-  save(): boolean {
-    const saved = this.store.write(this._queue);
-    if (saved && this.lastingStore) {
-      const waiting = this.lastingStore;
-      this.lastingStore = null;
-      waiting.resolve();
-    }
-    return saved;
-  }
-
-  /** True while the queue holds a state (a send that reached the platform) that storage has not yet taken. */
-  isWaitingForStorage(): boolean {
-    return this.lastingStore !== null;
-  }
-
-  load(): boolean {
-    return this.loadStored();
-  }
-
-  /** True when the last load found a stored text that may have held items it could not read. */
-  foundUnreadable(): boolean {
-    return this.unreadableOnLoad;
-  }
-
-  /** The local storage keys under which damaged stored texts of this queue are kept for support. */
-  getKeptAsideKeys(): string[] {
-    return this.store.keptAsideKeys();
-  }
-
-  loadFromStorage(): Record<string, unknown>[] {
-    return this.store.read().entries;
-  }
-
-  parseStoredQueueItems(queueItems: unknown[]): QueueItem<T>[] {
-    return readStoredItems(queueItems, this.collaborators, this.dtoTypeClass);
+    super(collaborators, name, dtoTypeClass, dependencyHandler);
   }
 
   send(id: string, allowResend?: boolean): IPromise<T> {
@@ -259,109 +56,23 @@ export class Queue<T extends QueueRecord = QueueRecord> {
     );
   }
 
-  _onBeforeSendError(queueItem: QueueItem<T>, _rejection: unknown): IPromise<never> {
-    this.setStatus(queueItem, QueueItemStatus.idle);
-    return this.collaborators.$q.reject(QueueErrorConstants.PRE_SEND_FAILED);
-  }
-
   resend(id: string): IPromise<T> {
     return this.send(id, true);
-  }
-
-  _beforeSendQueueItem(queueItem: QueueItem<T>): IPromise<unknown> {
-    return this._handleDependencies(queueItem);
-  }
-
-  onQueueItemSentSuccess(queueItem: QueueItem<T>, response: IHttpResponse<unknown>): IPromise<unknown> {
-    queueItem.status = QueueItemStatus.sent;
-    queueItem.sent = Date.now();
-    const stored = this.storeLasting();
-    this.collaborators.$rootScope.$broadcast(QUEUE_LIST_UPDATED);
-    return stored.then(() => response?.data);
-  }
-
-  onQueueItemSentError(queueItem: QueueItem<T>, response: unknown): IPromise<never> {
-    const { $q, $rootScope, emailService, logService } = this.collaborators;
-    // Not saved here: the stored status stays "sending" until the next save, and a load makes it idle.
-    queueItem.status = QueueItemStatus.idle;
-    $rootScope.$broadcast(QUEUE_LIST_UPDATED);
-    emailService.emailAssetsSent([], [queueItem.object?.title ?? null]).catch(angular.noop);
-    const body = responseBody(response);
-    if (body !== null) {
-      logService.exception(new QueueError(`Failed to send a ${this.name} queue item.`, this.name), {
-        statusCode: (response as IHttpResponse<unknown>).status,
-        data: body,
-      });
-    }
-    if (isAnswerLost(response)) return $q.reject(QueueErrorConstants.SEND_UNCONFIRMED);
-    return $q.reject(body === null ? QueueErrorConstants.SEND_FAILED : failureReason(body));
-  }
-
-  /**
-   * True when a successful reply is one that the platform gives: JSON, whatever it holds. A text or a page in
-   * its place came from the network, and the send has not reached the platform.
-   */
-  _isPlatformAnswer(response: IHttpResponse<unknown>): boolean {
-    return isJsonReply({
-      status: response?.status,
-      data: response?.data,
-      contentType: typeof response?.headers === 'function' ? response.headers('content-type') : null,
-    });
-  }
-
-  createHTTPConfig(queueItemData: T): IRequestConfig {
-    const { helperService, oauth2Service, emailService } = this.collaborators;
-    return {
-      method: 'POST',
-      url: helperService.formatApiUrl(this.sendEndpoint) ?? '',
-      // Left unset so that the browser writes the multipart type with the body's own boundary.
-      headers: { Authorization: 'Bearer ' + oauth2Service.getAccessToken(), 'Content-Type': undefined },
-      data: {
-        email: emailService.getEmailNotificationsSetting(),
-        digest: emailService.getEmailDigestsSetting(),
-        dto: angular.toJson(queueItemData),
-      },
-      transformRequest: this.collaborators.multipartTransformer,
-    };
-  }
-
-  sendQueueItem(queueItem: QueueItem<T>): IPromise<T> {
-    return this._establishOAuthConnection(queueItem).then(() => {
-      // Another send of this item may have issued its request while this one waited for its own steps.
-      const joined = this._sendPromises.get(queueItem.id);
-      return joined ?? this.issueRequest(queueItem);
-    });
-  }
-
-  _establishOAuthConnection(queueItem: QueueItem<T>): IPromise<void> {
-    const { $q, oauth2Service, logService } = this.collaborators;
-    return $q.when(oauth2Service.getStatus()).then((status) => {
-      logService.breadcrumb('oauth2-checking', `Checking OAuth2 status to send ${this.name} queue item.`);
-      if (status === 'inactive') {
-        logService.breadcrumb(
-          'oauth2-inactive',
-          `OAuth2 status is Inactive. Send ${this.name} queue item promise rejected.`,
-        );
-        this.setStatus(queueItem, QueueItemStatus.idle);
-        return $q.reject('oauth2-inactive');
-      }
-      if (status !== 'expired') return undefined;
-      logService.breadcrumb('oauth2-refreshing', `Refreshing OAuth2 before sending ${this.name} queue item.`);
-      this.setStatus(queueItem, QueueItemStatus.preparing);
-      return $q.when(oauth2Service.refresh()).then(
-        () => undefined,
-        (reason: unknown) => {
-          this.setStatus(queueItem, QueueItemStatus.idle);
-          return $q.reject(reason);
-        },
-      );
-    });
   }
 
   /** Sends every unsent item that has a record; one whose stored record could not be read waits for removal. */
   sendAll(): IPromise<T[]> {
     const unsent = this._queue.filter((item) => item.sent === null && item.object).map((item) => item.id);
     return this.collaborators.$q.all(unsent.map((id) => this.send(id)));
+  }
+
+  _beforeSendQueueItem(queueItem: QueueItem<T>): IPromise<unknown> {
+    return this._handleDependencies(queueItem);
+  }
+
+  _onBeforeSendError(queueItem: QueueItem<T>, _rejection: unknown): IPromise<never> {
+    this.setStatus(queueItem, QueueItemStatus.idle);
+    return this.collaborators.$q.reject(QueueErrorConstants.PRE_SEND_FAILED);
   }
 
   /**
@@ -406,47 +117,38 @@ export class Queue<T extends QueueRecord = QueueRecord> {
       );
   }
 
-  /**
-   * Stores a state that a restart must not undo, such as an item that reached the platform: a send reported
-   * as done and then undone by a restart would be sent twice. While storage refuses, the queue asks again
-   * every few seconds (and with every other save); the result settles once the state is stored.
-   */
-  protected storeLasting(): IPromise<void> {
-    if (this.save()) return this.collaborators.$q.resolve();
-    if (!this.lastingStore) {
-      this.lastingStore = this.collaborators.$q.defer<void>();
-      this.retryLastingStore();
-    }
-    return this.lastingStore.promise;
+  sendQueueItem(queueItem: QueueItem<T>): IPromise<T> {
+    return this._establishOAuthConnection(queueItem).then(() => {
+      // Another send of this item may have issued its request while this one waited for its own steps.
+      const joined = this._sendPromises.get(queueItem.id);
+      return joined ?? this.issueRequest(queueItem);
+    });
   }
 
-  private retryLastingStore(): void {
-    this.collaborators.$timeout(() => {
-      if (this.lastingStore && !this.save()) this.retryLastingStore();
-    }, STORE_RETRY_MS);
+  _establishOAuthConnection(queueItem: QueueItem<T>): IPromise<void> {
+    const { $q, oauth2Service, logService } = this.collaborators;
+    return $q.when(oauth2Service.getStatus()).then((status) => {
+      logService.breadcrumb('oauth2-checking', `Checking OAuth2 status to send ${this.name} queue item.`);
+      if (status === 'inactive') {
+        logService.breadcrumb(
+          'oauth2-inactive',
+          `OAuth2 status is Inactive. Send ${this.name} queue item promise rejected.`,
+        );
+        this.setStatus(queueItem, QueueItemStatus.idle);
+        return $q.reject('oauth2-inactive');
+      }
+      if (status !== 'expired') return undefined;
+      logService.breadcrumb('oauth2-refreshing', `Refreshing OAuth2 before sending ${this.name} queue item.`);
+      this.setStatus(queueItem, QueueItemStatus.preparing);
+      return $q.when(oauth2Service.refresh()).then(
+        () => undefined,
+        (reason: unknown) => {
+          this.setStatus(queueItem, QueueItemStatus.idle);
+          return $q.reject(reason);
+        },
+      );
+    });
   }
-
-  /**
-   * Reads the stored items back (every one that can still be read), lets `mend` repair each rebuilt record,
-   * and rewrites the stored text unless that would lose a damaged text that could not be kept aside. True
-   * when the stored list held at least one item.
-   */
-  protected loadStored(mend?: (record: T) => T): boolean {
-    const stored = this.store.read();
-    this.unreadableOnLoad = stored.lost;
-    this._queue = this.parseStoredQueueItems(stored.entries);
-    if (mend) {
-      for (const item of this._queue) if (item.object) item.object = mend(item.object);
-    }
-    if (stored.safeToRewrite) this.save();
-    return stored.entries.length > 0;
-  }
-
-  /**
-   * Copies into a record that replaces an item's record what the outbox itself wrote into the one before (the
-   * ids of what its dependencies created), where the new record has not replaced it. Nothing in the base queue.
-   */
-  _carryOutboxWrites(_previous: T, _next: T): void {}
 
   /** The request of one send, entered for joining in the same step in which it is issued. */
   protected issueRequest(queueItem: QueueItem<T>): IPromise<T> {
@@ -471,34 +173,61 @@ export class Queue<T extends QueueRecord = QueueRecord> {
     return pending;
   }
 
+  createHTTPConfig(queueItemData: T): IRequestConfig {
+    const { helperService, oauth2Service, emailService } = this.collaborators;
+    return {
+      method: 'POST',
+      url: helperService.formatApiUrl(this.sendEndpoint) ?? '',
+      // Left unset so that the browser writes the multipart type with the body's own boundary.
+      headers: { Authorization: 'Bearer ' + oauth2Service.getAccessToken(), 'Content-Type': undefined },
+      data: {
+        email: emailService.getEmailNotificationsSetting(),
+        digest: emailService.getEmailDigestsSetting(),
+        dto: angular.toJson(queueItemData),
+      },
+      transformRequest: this.collaborators.multipartTransformer,
+    };
+  }
+
+  /**
+   * True when a successful reply is one that the platform gives: JSON, whatever it holds. A text or a page in
+   * its place came from the network, and the send has not reached the platform.
+   */
+  _isPlatformAnswer(response: IHttpResponse<unknown>): boolean {
+    return isJsonReply({
+      status: response?.status,
+      data: response?.data,
+      contentType: typeof response?.headers === 'function' ? response.headers('content-type') : null,
+    });
+  }
+
+  onQueueItemSentSuccess(queueItem: QueueItem<T>, response: IHttpResponse<unknown>): IPromise<unknown> {
+    queueItem.status = QueueItemStatus.sent;
+    queueItem.sent = Date.now();
+    const stored = this.storeLasting();
+    this.collaborators.$rootScope.$broadcast(QUEUE_LIST_UPDATED);
+    return stored.then(() => response?.data);
+  }
+
+  onQueueItemSentError(queueItem: QueueItem<T>, response: unknown): IPromise<never> {
+    const { $q, $rootScope, emailService, logService } = this.collaborators;
+    // Not saved here: the stored status stays "sending" until the next save, and a load makes it idle.
+    queueItem.status = QueueItemStatus.idle;
+    $rootScope.$broadcast(QUEUE_LIST_UPDATED);
+    emailService.emailAssetsSent([], [queueItem.object?.title ?? null]).catch(angular.noop);
+    const body = responseBody(response);
+    if (body !== null) {
+      logService.exception(new QueueError(`Failed to send a ${this.name} queue item.`, this.name), {
+        statusCode: (response as IHttpResponse<unknown>).status,
+        data: body,
+      });
+    }
+    if (isAnswerLost(response)) return $q.reject(QueueErrorConstants.SEND_UNCONFIRMED);
+    return $q.reject(body === null ? QueueErrorConstants.SEND_FAILED : failureReason(body));
+  }
+
   protected setStatus(queueItem: QueueItem<T>, status: QueueItemStatus): void {
     queueItem.status = status;
     this.save();
-  }
-
-  // From a copy: the screen keeps its record, and what it changes later reaches the queue only by an edit.
-  private rebuild(obj: unknown): T {
-    const { dtoFactory, helperService } = this.collaborators;
-    return dtoFactory.createFromDto(this.dtoTypeClass, helperService.shallowClone(obj));
-  }
-
-  private whileSaving<R>(operation: () => R): R {
-    const { screenState } = this.collaborators;
-    screenState.saving_process = true;
-    try {
-      return operation();
-    } finally {
-      screenState.saving_process = false;
-    }
-  }
-
-  private warnNotSaved(operation: string): void {
-    this.collaborators.logService.warning(
-      `Queue Warning: Could not store the ${this.name} queue after ${operation}`,
-    );
-  }
-
-  private copyUnless<V>(live: boolean | undefined, value: V): V {
-    return live ? value : this.collaborators.helperService.shallowClone(value);
   }
 }
