@@ -1,93 +1,17 @@
 import type angular from 'angular';
 import { FormRecordError, readFormRecord } from '../features/core/forms/form-dto-check';
-import type { ILogService } from '../features/logging/ilog-service';
-import type { ILocalStorageService } from '../features/storage/local-storage-service';
+import { byKeyInListOrder } from '../features/entities/in-list-order';
 import { isPlainIdentifier } from '../features/storage/file-names';
 import type { FormComparison } from '../services/form-info-comparator-service';
 import type { DownloadItem, DownloadQueue } from './download-factory';
 import { FORM_STATES, type FormInfo, type FormRefusal } from './form-info-factory';
 import type { IFileSystemStorage } from './file-system-storage';
 import type { MenuSection } from './menu-section-factory';
-import { byKeyInListOrder } from '../features/entities/in-list-order';
+import type { MenuSectionManagerContext } from './menu-section-manager-context';
+import { isLoggedError, SectionLogos } from './section-logos';
+import { StoredSections } from './stored-sections';
 
-/** What a manager needs around it; the factory hands the same collaborators to every manager. */
-export interface MenuSectionManagerContext {
-  $q: angular.IQService;
-  storagePath: () => string;
-  localStorageService: ILocalStorageService;
-  logService: ILogService;
-  /** False when the connection or the Wi-Fi-only download setting rules out asking for the sections now. */
-  maySetUp: () => boolean;
-  /** Whether the device has a network at all; form downloads ask nothing more. */
-  isConnected: () => boolean;
-  getSections: () => angular.IPromise<MenuSection[]>;
-  /** The access token as it stands; downloads neither read the sign-in status nor renew the token. */
-  currentToken: () => string;
-  compare: (newForms: FormInfo[], oldForms: FormInfo[]) => FormComparison;
-  createMenuSection: (
-    id: string,
-    name: string,
-    logo: string | null,
-    path: string,
-    forms: FormInfo[],
-  ) => MenuSection;
-  createFormInfo: (
-    title: string,
-    assetId: string,
-    id: string,
-    revision: number | string,
-    language: string,
-  ) => FormInfo;
-  createDownloadItem: <R>(url: string, fileName: string, path: string, ref: R) => DownloadItem<R>;
-  /** Form ids that stored responses use, or null when they cannot be known (then nothing is deleted). */
-  formIdsInUse: () => string[] | null;
-  imageUrl: (assetId: string) => string;
-  formUrl: (assetId: string) => string;
-  /** Runs work for one user's catalogue after every earlier piece of work for that user has ended. */
-  serialise: <T>(work: () => angular.IPromise<T>) => angular.IPromise<T>;
-  /**
-   * The same for the writes and deletions of one user's section logos, which run beside the rest of the
-   * catalogue's work, so that no form and no section waits for a logo.
-   */
-  serialiseLogos: <T>(work: () => angular.IPromise<T>) => angular.IPromise<T>;
-  createDownloadQueue: (fileStorage: IFileSystemStorage) => DownloadQueue;
-  /** Told of every change of a form's state, so that a screen can follow one form without watching all. */
-  formStateChanged: (form: FormInfo) => void;
-}
-
-function isStoredSection(value: unknown): value is MenuSection {
-  const section = value as Partial<MenuSection> | null;
-  return (
-    typeof section?.id === 'string' &&
-    Array.isArray(section.forms) &&
-    section.forms.every((form) => typeof form?.id === 'string' && typeof form.assetId === 'string')
-  );
-}
-
-/** A section as the stored list holds it: the catalogue's own fields in their order, and nothing else. */
-function storedSection(section: MenuSection): MenuSection {
-  return {
-    id: section.id,
-    name: section.name,
-    imageAssetId: section.imageAssetId,
-    relativeImagePath: section.relativeImagePath,
-    absoluteImagePath: section.absoluteImagePath,
-    forms: section.forms.map(storedForm),
-  };
-}
-
-function storedForm(form: FormInfo): FormInfo {
-  const stored: FormInfo = {
-    title: form.title,
-    assetId: form.assetId,
-    id: form.id,
-    revision: form.revision,
-    language: form.language,
-    state: form.state,
-  };
-  if (form.refused) stored.refused = form.refused;
-  return stored;
-}
+export type { MenuSectionManagerContext } from './menu-section-manager-context';
 
 /** The first form of each asset id, as the merge looks stored forms up. */
 function firstByAssetId(forms: FormInfo[]): Map<string, FormInfo> {
@@ -95,10 +19,6 @@ function firstByAssetId(forms: FormInfo[]): Map<string, FormInfo> {
   for (const form of forms) if (!first.has(form.assetId)) first.set(form.assetId, form);
   return first;
 }
-
-const LOGGED_ERRORS = ['FileTransferStackError', 'FileEntryError'];
-const isLoggedError = (error: unknown) =>
-  LOGGED_ERRORS.includes((error as { name?: string } | null)?.name ?? '');
 
 /** Keeps one user's form catalogue up to date on the device. */
 export class MenuSectionManager {
@@ -108,8 +28,8 @@ export class MenuSectionManager {
     { first: Map<string, FormInfo>; added: Set<string>; outdated: Set<string> }
   >();
 
-  /** The logos' own queue over the same storage: a logo that never comes holds up no form download. */
-  readonly logoQueue: DownloadQueue | null;
+  private readonly stored: StoredSections;
+  private readonly logos: SectionLogos;
 
   constructor(
     readonly storageKey: string,
@@ -118,31 +38,31 @@ export class MenuSectionManager {
     readonly downloadQueue: DownloadQueue | null,
     private readonly context: MenuSectionManagerContext,
   ) {
-    // A manager given no download queue downloads nothing at all.
-    this.logoQueue = downloadQueue ? context.createDownloadQueue(fileStorage) : null;
+    this.stored = new StoredSections(storageKey, context);
+    // The logos' own queue over the same storage: a logo that never comes holds up no form download. A
+    // manager given no download queue downloads nothing at all.
+    const logoQueue = downloadQueue ? context.createDownloadQueue(fileStorage) : null;
+    const addresses = {
+      image: (assetId: string) => this.createImageUrl(assetId),
+      folder: (section: MenuSection) => this.createOrgImagePath(section),
+    };
+    this.logos = new SectionLogos(this.stored, fileStorage, logoQueue, addresses, context);
+  }
+
+  get logoQueue(): DownloadQueue | null {
+    return this.logos.queue;
   }
 
   getSectionsFromStorage(): MenuSection[] {
-    const stored = this.context.localStorageService.get<unknown>(this.storageKey);
-    // A damaged entry is left out rather than let it break every later merge.
-    return Array.isArray(stored) ? stored.filter(isStoredSection) : [];
+    return this.stored.read();
   }
 
   saveSectionsToLocalStorage(sections: MenuSection[]): void {
-    if (sections.length === 0) {
-      this.context.localStorageService.remove(this.storageKey);
-    } else {
-      this.context.localStorageService.set(this.storageKey, sections.map(storedSection));
-    }
+    this.stored.write(sections);
   }
 
   resolveImagePathsForSections(sections: MenuSection[]): MenuSection[] {
-    for (const section of sections) {
-      if (section.relativeImagePath) {
-        section.absoluteImagePath = this.context.storagePath() + section.relativeImagePath;
-      }
-    }
-    return sections;
+    return this.stored.resolveImagePaths(sections);
   }
 
   /**
@@ -236,49 +156,11 @@ export class MenuSectionManager {
    */
   updateSections(sections: MenuSection[]): angular.IPromise<MenuSection[]> {
     this.resolveImagePathsForSections(sections);
-    const queue = this.logoQueue;
-    if (!queue || !this.context.maySetUp()) {
-      return this.context.$q.resolve(sections);
-    }
-    return this.context.serialiseLogos(() => {
-      this.takeStoredLogos(sections);
-      const items = sections
-        .filter((section) => section.imageAssetId && !section.relativeImagePath)
-        .map((section) =>
-          this.context.createDownloadItem(
-            this.createImageUrl(section.imageAssetId as string),
-            section.imageAssetId as string,
-            this.createOrgImagePath(section),
-            section,
-          ),
-        );
-      if (items.length === 0) {
-        return this.context.$q.resolve(sections);
-      }
-      const token = this.context.currentToken();
-      return queue
-        .run(
-          items,
-          (item) => {
-            this.onSectionImageSaved(item);
-            this.storeLogo(item.ref, item.fileName);
-          },
-          (item, error) => {
-            if (isLoggedError(error)) this.context.logService.exception(error);
-            item.ref.imageAssetId = '';
-            item.ref.relativeImagePath = '';
-            this.storeLogo(item.ref, item.fileName);
-          },
-          { headers: { Authorization: 'Bearer ' + token, Accept: 'image/jpg' } },
-        )
-        .then(() => sections);
-    });
+    return this.logos.fetchMissing(sections);
   }
 
   onSectionImageSaved(item: DownloadItem<MenuSection>): void {
-    item.ref.relativeImagePath = item.path + '/' + item.fileName;
-    item.ref.absoluteImagePath =
-      item.fileEntry?.toURL() ?? this.context.storagePath() + item.ref.relativeImagePath;
+    this.logos.onSaved(item);
   }
 
   syncAllSectionTemplates(sections: MenuSection[]): angular.IPromise<void> {
@@ -327,29 +209,12 @@ export class MenuSectionManager {
   }
 
   removeFormDtoFromLocalSections(id: string): void {
-    const sections = this.getSectionsFromStorage();
-    for (const section of sections) {
-      const index = (section.forms ?? []).findIndex((form) => form.id === id);
-      if (index >= 0) {
-        section.forms.splice(index, 1);
-        this.saveSectionsToLocalStorage(sections);
-        return;
-      }
-    }
+    this.stored.removeForm(id);
   }
 
   /** Marks the first stored form with this id as refused at its revision; it stays listed, and says so. */
   refuseForm(id: string, refusal: FormRefusal): void {
-    const sections = this.getSectionsFromStorage();
-    for (const section of sections) {
-      const form = section.forms.find((candidate) => candidate.id === id);
-      if (form) {
-        form.refused = refusal;
-        form.state = FORM_STATES.FAILED_TO_UPDATE;
-        this.saveSectionsToLocalStorage(sections);
-        return;
-      }
-    }
+    this.stored.refuseForm(id, refusal);
   }
 
   /** Deletes, one after another and outside the caller's promise, the forms that nothing uses any more. */
@@ -413,44 +278,7 @@ export class MenuSectionManager {
     return known;
   }
 
-  /** Takes the logos that an earlier visit's downloads stored meanwhile, rather than fetch them again. */
-  private takeStoredLogos(sections: MenuSection[]): void {
-    const stored = new Map<string, MenuSection>();
-    for (const section of this.getSectionsFromStorage()) {
-      if (section.imageAssetId && section.relativeImagePath) {
-        stored.set(section.id + '/' + section.imageAssetId, section);
-      }
-    }
-    const lacking = sections.filter((section) => section.imageAssetId && !section.relativeImagePath);
-    for (const section of lacking) {
-      const twin = stored.get(section.id + '/' + section.imageAssetId);
-      if (twin) section.relativeImagePath = twin.relativeImagePath;
-    }
-    this.resolveImagePathsForSections(lacking);
-  }
-
-  /**
-   * Writes one section's logo fields into the stored list as it stands now, where that section still has
-   * the logo that was fetched; the rest of the list stays as the latest save left it.
-   */
-  private storeLogo(section: MenuSection, logoId: string): void {
-    const stored = this.getSectionsFromStorage();
-    const twin = stored.find((candidate) => candidate.id === section.id && candidate.imageAssetId === logoId);
-    if (!twin) return;
-    twin.imageAssetId = section.imageAssetId;
-    twin.relativeImagePath = section.relativeImagePath;
-    twin.absoluteImagePath = section.absoluteImagePath;
-    this.saveSectionsToLocalStorage(stored);
-  }
-
   private removeLogo(section: MenuSection): void {
-    if (section.imageAssetId && isPlainIdentifier(section.imageAssetId) && isPlainIdentifier(section.id)) {
-      const { imageAssetId } = section;
-      const folder = this.createOrgImagePath(section);
-      // After any download of that logo still running, so that it cannot write the file back.
-      this.context.serialiseLogos(() =>
-        this.fileStorage.removeFileByName(imageAssetId, folder).catch(() => undefined),
-      );
-    }
+    this.logos.remove(section);
   }
 }
