@@ -23,6 +23,13 @@ export async function startFormScreenSession(username = 'owain.rees'): Promise<S
   return session;
 }
 
+/** Empties every outbox, so that each test starts with none of the items an earlier one kept. */
+export function clearQueues(page: Page): Promise<void> {
+  return page.evaluate(() =>
+    (window as any).angular.element(document).injector().get('queueService').clearAllQueues(),
+  );
+}
+
 /** Opens an address of the app from the home menu, so going back has somewhere to go. */
 export async function openScreen(page: Page, address: string): Promise<void> {
   await page.evaluate(() => (location.hash = '#/home'));

@@ -7,14 +7,15 @@ import { accessibilityViolations } from './axe';
 import { mountInApp, serious } from './kit-page';
 import {
   answerDialog,
+  clearQueues,
   currentAddress,
   dialogs,
   drawOn,
+  FORM_QUEUE_KEY,
   openForm,
   openScreen,
   startFormScreenSession,
   storedQueue,
-  FORM_QUEUE_KEY,
 } from './form-screen-page';
 import { signIn } from './signed-in';
 import { settled } from './settings-screens';
@@ -56,11 +57,7 @@ describe('the signature modals on the form screen', () => {
     page = session.page;
   });
   afterAll(() => session?.close());
-  beforeEach(() =>
-    page.evaluate(() =>
-      (window as any).angular.element(document).injector().get('queueService').clearAllQueues(),
-    ),
-  );
+  beforeEach(() => clearQueues(page));
 
   it('closes the topmost modal on each press of the device back button, and only then asks to save', async () => {
     await openForm(page, `/form/${COMPETENCY}`);

@@ -7,6 +7,7 @@ import { accessibilityViolations } from './axe';
 import { serious } from './kit-page';
 import {
   answerDialog,
+  clearQueues,
   currentAddress,
   dialogs,
   FORM_QUEUE_KEY,
@@ -29,11 +30,7 @@ describe('the form screen with a built-in form', () => {
     page = session.page;
   });
   afterAll(() => session?.close());
-  beforeEach(() =>
-    page.evaluate(() =>
-      (window as any).angular.element(document).injector().get('queueService').clearAllQueues(),
-    ),
-  );
+  beforeEach(() => clearQueues(page));
 
   it('fills in a reflection, saves it, reopens it and sends it to the platform', async () => {
     await openForm(page, `/form/${JOURNAL_ENTRY}`);
